@@ -1,0 +1,458 @@
+import type {
+  BleDevice,
+  BleLinkState,
+  BleScanResult,
+  BleSubscription,
+  GattCharacteristic,
+} from '../platform/ble';
+import { BleTimeoutError } from '../platform/ble';
+import { eventBus, type EventBus } from '../utils/event_bus';
+import { registry } from '../utils/registry';
+import { LogController, logFlags } from '../pages/home/controller/log_controller';
+import { QXKitBleManager } from './qxkit_ble_manager';
+import { QXDeviceVO, QXKitBleDeviceState } from './qxkit_device_vo';
+import {
+  bandEventByCode,
+  PICTURE_ACK_CODES,
+  QXKitBleConnectStateEvent,
+  SendPictureAckCommandEvent,
+} from './qxkit_events';
+import type { QXKitRepository } from './qxkit_repository';
+
+export const BAND_SERVICE_UUID = '66880000-0000-1000-8000-008012563489';
+export const BAND_WRITE_UUID = '66880001-0000-1000-8000-008012563489';
+export const BAND_NOTIFY_UUID = '66880002-0000-1000-8000-008012563489';
+
+/** Manufacturer identifiers that band firmware puts in its advertisement. */
+export const BAND_MANUFACTURER_IDS: readonly number[] = [0x8505, 0x0105];
+const BAND_SERVICE_DATA_MARKS = ['8505', '3802'];
+
+export const DISCOVERY_TIMEOUT_MS = 10_000;
+/** Link changes are announced this long after the platform reported them. */
+export const LINK_EVENT_DELAY_MS = 300;
+export const AUTO_CONNECT_SCAN_MS = 2000;
+
+/** Text form of a byte list in log lines, e.g. "[1, 0]". */
+export function listText(bytes: readonly number[]): string {
+  return `[${bytes.join(', ')}]`;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** True when the scan result is not a band (neither identifier in its advertisement). */
+export function notValidDevice(result: BleScanResult): boolean {
+  for (const id of result.advertisement.manufacturerData.keys()) {
+    if (BAND_MANUFACTURER_IDS.includes(id)) return false;
+  }
+  for (const uuid of result.advertisement.serviceData.keys()) {
+    if (BAND_SERVICE_DATA_MARKS.some((mark) => uuid.includes(mark))) return false;
+  }
+  return true;
+}
+
+export interface QXKitImplOptions {
+  manager?: QXKitBleManager;
+  logController?: LogController;
+  bus?: EventBus;
+}
+
+/**
+ * The band connection: finds the band's service, writes commands one at a time from a queue,
+ * and turns every notification of the band into a typed event on the event bus.
+ */
+export class QXKitImpl implements QXKitRepository {
+  private _sendDataLock = false;
+  private readonly _bleManager: QXKitBleManager;
+  private readonly _logController: LogController;
+  private readonly _bus: EventBus;
+  private _writeCharacteristic: GattCharacteristic | undefined;
+  private _notifyCharacteristic: GattCharacteristic | undefined;
+  private _notifySubscription: BleSubscription | undefined;
+  private _stateSubscription: BleSubscription | undefined;
+  isConnected = false;
+  private _isWriteReady = false;
+  private readonly _scanResults = new Map<string, BleScanResult>();
+  private readonly _devices = new Map<string, BleDevice>();
+  private _connectedDevice: BleDevice | undefined;
+  private _taskList: number[][] = [];
+  private _isProcessing = false;
+
+  constructor(options: QXKitImplOptions = {}) {
+    this._bleManager = options.manager ?? QXKitBleManager.instance;
+    this._logController =
+      options.logController ?? registry.putIfAbsent(LogController, () => new LogController());
+    this._bus = options.bus ?? eventBus;
+  }
+
+  /** Builds the log text only while the log switch is on: the queue is on the hot path. */
+  private _log(text: () => string): void {
+    if (logFlags.logEnabled) this._logController.infoLog(text());
+  }
+
+  // ---------------------------------------------------------------- transport
+
+  sendData(bytes: readonly number[]): void {
+    void this._sendCommand(bytes);
+  }
+
+  lockSendData(): void {
+    this._sendDataLock = true;
+  }
+
+  unlockSendData(): void {
+    this._sendDataLock = false;
+  }
+
+  /** Number of commands waiting or being written (diagnostics and fault checks). */
+  get pendingCommands(): number {
+    return this._taskList.length;
+  }
+
+  get isSendLocked(): boolean {
+    return this._sendDataLock;
+  }
+
+  private _sendCommand(bytes: readonly number[]): boolean {
+    if (!this.isConnected || !this._isWriteReady) {
+      this._log(() => '蓝牙已经断开');
+      this._taskList = [];
+      return false;
+    }
+    if (this._sendDataLock) {
+      this._log(() => `发送图片阶段,_sendDataLock ${this._sendDataLock}`);
+      if (!PICTURE_ACK_CODES.has(bytes[0])) return false;
+    }
+    // Every value goes out as one byte: its low 8 bits.
+    const command = bytes.map((b) => b & 0xff);
+    this._taskList.push(command);
+    this._log(() => `添加任务${listText(command)}`);
+    void this._checkTaskQueue();
+    return true;
+  }
+
+  private async _checkTaskQueue(): Promise<void> {
+    for (;;) {
+      if (this._isProcessing || this._taskList.length === 0) {
+        this._log(() => '正在处理中');
+        return;
+      }
+      this._isProcessing = true;
+      const head = this._taskList[0];
+      const characteristic = this._writeCharacteristic;
+      if (!characteristic) {
+        // No write characteristic was ever found: nothing can be written. Release the queue and
+        // drop what waits, so that a later discovery that finds one gets commands out again
+        // instead of admitting them for ever without writing them.
+        this._log(() => '_checkTaskQueue ,发下一包的时候断开了');
+        this._isProcessing = false;
+        this._taskList = [];
+        return;
+      }
+      this._log(() => '开始发送');
+      const ok = await this._bleManager.write(characteristic, head);
+      this._log(() => `发送状态${ok}`);
+      this._isProcessing = false;
+      // A disconnect may have emptied the list while the write was in flight.
+      const index = this._taskList.indexOf(head);
+      if (index >= 0) this._taskList.splice(index, 1);
+    }
+  }
+
+  // ---------------------------------------------------------------- discovery and routing
+
+  private async _discoverServices(device: BleDevice): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new BleTimeoutError('Failed to connect in time.')), DISCOVERY_TIMEOUT_MS);
+    });
+    let services;
+    try {
+      services = await Promise.race([this._bleManager.discoverServices(device), timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+    if (services.length === 0) {
+      this._bus.fire(new QXKitBleConnectStateEvent(QXKitBleDeviceState.connectFailed));
+      return;
+    }
+    for (const service of services) {
+      if (service.uuid.toLowerCase() !== BAND_SERVICE_UUID) continue;
+      for (const characteristic of service.characteristics) {
+        const uuid = characteristic.uuid.toLowerCase();
+        if (uuid === BAND_WRITE_UUID) {
+          this._writeCharacteristic = characteristic;
+          this._isWriteReady = true;
+        } else if (uuid === BAND_NOTIFY_UUID) {
+          this._notifyCharacteristic = characteristic;
+          void this._bleManager.setNotifyValue(characteristic);
+          // A second discovery (a new link) replaces the value stream of the first; keeping both
+          // would raise every band message twice.
+          const previous = this._notifySubscription;
+          this._notifySubscription = this._bleManager.onValue(characteristic, (value) =>
+            this._notifyCallback(value),
+          );
+          if (previous) void previous.cancel();
+        }
+      }
+    }
+  }
+
+  private _notifyCallback(value: Uint8Array): void {
+    const bytes = Array.from(value);
+    this._log(() => `收到数据 ${listText(bytes)}`);
+    if (bytes.length === 0) return;
+    if (this._sendDataLock) {
+      if (PICTURE_ACK_CODES.has(bytes[0])) this._bus.fire(new SendPictureAckCommandEvent(bytes));
+      return;
+    }
+    this._handleNormalEvent(bytes[0], bytes);
+  }
+
+  private _handleNormalEvent(code: number, bytes: number[]): void {
+    if (code < 0 || code > 53) return;
+    const make = bandEventByCode.get(code);
+    if (make) this._bus.fire(make(bytes));
+  }
+
+  // ---------------------------------------------------------------- commands
+
+  getSportData(day: number): Promise<boolean> {
+    return this._command([1, day]);
+  }
+  syncLanguageDate2Band(bytes: readonly number[]): Promise<boolean> {
+    return this._command([2, ...bytes]);
+  }
+  syncAlarm2Band(bytes: readonly number[]): Promise<boolean> {
+    return this._command([3, ...bytes]);
+  }
+  rockCameraStatus(flag: boolean): Promise<boolean> {
+    return this._command([6, flag ? 2 : 1]);
+  }
+  syncAntiLoss2Band(bytes: readonly number[]): Promise<boolean> {
+    return this._command([7, ...bytes]);
+  }
+  findBand(): boolean {
+    return this._sendCommand([8]);
+  }
+  syncOSPlatform2Band(bytes: readonly number[]): Promise<boolean> {
+    return this._command([10, ...bytes]);
+  }
+  bandReset(): Promise<boolean> {
+    return this._command([11]);
+  }
+  syncHeartRate2Band(bytes: readonly number[]): Promise<boolean> {
+    return this._command([15, ...bytes]);
+  }
+  handOffPhone(): Promise<boolean> {
+    return this._command([18]);
+  }
+  syncWeatherToBand(bytes: readonly number[]): Promise<boolean> {
+    return this._command([26, ...bytes]);
+  }
+  getExamineData(): Promise<boolean> {
+    return this._command([29, 1]);
+  }
+  syncLightUp2Band(bytes: readonly number[]): Promise<boolean> {
+    return this._command([30, ...bytes]);
+  }
+  syncScreenSaverTimeInterval2Band(bytes: readonly number[]): Promise<boolean> {
+    return this._command([31, ...bytes]);
+  }
+  getBandConfig(): Promise<boolean> {
+    return this._command([34]);
+  }
+  syncUserInfo2Band(bytes: readonly number[]): Promise<boolean> {
+    return this._command([37, ...bytes]);
+  }
+  getAvailableFuncs(): Promise<boolean> {
+    return this._command([40]);
+  }
+  syncTimeFmt2Band(bytes: readonly number[]): Promise<boolean> {
+    return this._command([52, ...bytes]);
+  }
+  getUserInfo(): Promise<boolean> {
+    return this._command([53]);
+  }
+
+  private async _command(bytes: number[]): Promise<boolean> {
+    return this._sendCommand(bytes);
+  }
+
+  // ---------------------------------------------------------------- link
+
+  async isOn(): Promise<boolean> {
+    try {
+      return await this._bleManager.isOn();
+    } catch (error) {
+      void this._logController.customCrashLog(error, stackOf(error), 'blue adapter is on error');
+      return false;
+    }
+  }
+
+  /** Scans 5 s for bands; `callback` gets the offered bands on every update of the results. */
+  async startScan(callback: (devices: QXDeviceVO[]) => void): Promise<void> {
+    await this._bleManager.startScan(
+      (results) => {
+        if (!results) return;
+        const list: QXDeviceVO[] = [];
+        for (const result of results) {
+          if (notValidDevice(result)) continue;
+          const id = result.device.id;
+          this._scanResults.set(id, result);
+          if (!result.device.name) continue;
+          if (this._bleManager.stableIdentifiers) {
+            this._updateScanDevices(result.device);
+            list.push(new QXDeviceVO(result.device.name, id, result.rssi));
+          }
+        }
+        callback(list.slice());
+      },
+      { userInitiated: true },
+    );
+  }
+
+  stopScan(): Promise<void> {
+    return this._bleManager.stopScan();
+  }
+
+  /** The devices already connected to the phone, offered with RSSI 0. */
+  async getPairedDevices(callback: (devices: QXDeviceVO[]) => void): Promise<void> {
+    const list: QXDeviceVO[] = [];
+    let devices: BleDevice[] = [];
+    try {
+      devices = await this._bleManager.connectedDevices();
+    } catch {
+      // The phone could not tell: offer none.
+    }
+    for (const device of devices) {
+      this._updateScanDevices(device);
+      if (this._bleManager.stableIdentifiers) list.push(new QXDeviceVO(device.name, device.id, 0));
+    }
+    callback(list);
+  }
+
+  connectToDevice(mac: string): void {
+    const device = this._findDevice(mac);
+    if (!device) {
+      this._bus.fire(new QXKitBleConnectStateEvent(QXKitBleDeviceState.noDevice));
+      return;
+    }
+    void this._connectWithBlueDevice(device);
+  }
+
+  /** Scans 2 s (the platform then knows the band is near), then connects by identifier. */
+  async autoConnect(mac: string): Promise<QXKitBleDeviceState> {
+    void this._bleManager.startScan(() => {}, {
+      userInitiated: false,
+      onError: (error) => void this._logController.customCrashLog(error, stackOf(error), 'scan error'),
+    });
+    await sleep(AUTO_CONNECT_SCAN_MS);
+    await this._bleManager.stopScan();
+    const device = this._bleManager.deviceFromId(mac);
+    this._devices.set(mac, device);
+    void this._connectWithBlueDevice(device);
+    return QXKitBleDeviceState.connecting;
+  }
+
+  async disconnect(mac: string): Promise<boolean> {
+    const device = this._findDevice(mac);
+    if (!device) return false;
+    try {
+      return await this._bleManager.disconnect(device);
+    } catch {
+      // The link was gone already; the state listener reports the drop.
+      return true;
+    }
+  }
+
+  async requestMTU(): Promise<boolean> {
+    const device = this._connectedDevice;
+    if (!device) return false;
+    const ok = await this._bleManager.requestMTU(device);
+    this._log(() => `请求MTU,${ok ? '成功' : '失败'}`);
+    return ok;
+  }
+
+  /** The last scan result seen for a device (signal and advertisement). */
+  scanResult(mac: string): BleScanResult | undefined {
+    return this._scanResults.get(mac);
+  }
+
+  private _updateScanDevices(device: BleDevice): void {
+    this._devices.set(device.id, device);
+  }
+
+  private _findDevice(mac: string): BleDevice | undefined {
+    return this._devices.get(mac);
+  }
+
+  private async _connectWithBlueDevice(device: BleDevice): Promise<void> {
+    if (this.isConnected) {
+      this._bus.fire(new QXKitBleConnectStateEvent(QXKitBleDeviceState.connected));
+      return;
+    }
+    this._bus.fire(new QXKitBleConnectStateEvent(QXKitBleDeviceState.connecting));
+    const linked = await this._bleManager.connect(device);
+    if (!linked) {
+      this._bus.fire(new QXKitBleConnectStateEvent(QXKitBleDeviceState.connectFailed));
+      return;
+    }
+    try {
+      await this._discoverServices(device);
+    } catch {
+      this._bus.fire(new QXKitBleConnectStateEvent(QXKitBleDeviceState.connectFailed));
+      return;
+    }
+    // The stream may report the current state before `onLinkState` has returned its handle;
+    // the holder lets a `disconnected` seen that early still cancel this very subscription.
+    const holder: LinkWatch = { subscription: undefined, ended: false };
+    const subscription = this._bleManager.onLinkState(device, (state) => {
+      if (holder.ended) return;
+      void this._onLinkState(device, state, holder);
+    });
+    holder.subscription = subscription;
+    this._stateSubscription = subscription;
+    if (holder.ended) void subscription.cancel().catch(() => {});
+  }
+
+  private async _onLinkState(device: BleDevice, state: BleLinkState, watch: LinkWatch): Promise<void> {
+    this._log(() => `蓝牙状态监听：${state}`);
+    if (state === 'connected') {
+      this.isConnected = true;
+      this._isWriteReady = true;
+      this._connectedDevice = device;
+      const mac = this._bleManager.stableIdentifiers ? device.id : '';
+      const event = new QXKitBleConnectStateEvent(QXKitBleDeviceState.connected, mac, device.name);
+      setTimeout(() => this._bus.fire(event), LINK_EVENT_DELAY_MS);
+    } else if (state === 'disconnected') {
+      // This listener watches one link only: after the drop it hears nothing more.
+      watch.ended = true;
+      const event = new QXKitBleConnectStateEvent(QXKitBleDeviceState.disconnected);
+      // The flags go down at once, so that commands offered from here on are refused rather
+      // than written into a link that is gone.
+      this.isConnected = false;
+      this._isWriteReady = false;
+      this._taskList = [];
+      this._connectedDevice = undefined;
+      setTimeout(() => this._bus.fire(event), LINK_EVENT_DELAY_MS);
+      const notify = this._notifySubscription;
+      this._notifySubscription = undefined;
+      if (notify) await notify.cancel().catch(() => {});
+      const own = watch.subscription;
+      if (own) {
+        if (this._stateSubscription === own) this._stateSubscription = undefined;
+        await own.cancel().catch(() => {});
+      }
+      this._bleManager.disconnect(device).catch(() => {});
+    }
+  }
+}
+
+interface LinkWatch {
+  subscription: BleSubscription | undefined;
+  ended: boolean;
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}

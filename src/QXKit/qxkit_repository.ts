@@ -1,0 +1,45 @@
+import type { QXDeviceVO, QXKitBleDeviceState } from './qxkit_device_vo';
+
+/**
+ * Public operations of the band connection. Command operations yield whether the command was
+ * admitted to the write queue (true) or refused (false); the band's answers arrive as events.
+ */
+export interface QXKitRepository {
+  readonly isConnected: boolean;
+
+  // Transport
+  sendData(bytes: readonly number[]): void;
+  lockSendData(): void;
+  unlockSendData(): void;
+
+  // Commands
+  getSportData(day: number): Promise<boolean>;
+  syncLanguageDate2Band(bytes: readonly number[]): Promise<boolean>;
+  syncAlarm2Band(bytes: readonly number[]): Promise<boolean>;
+  rockCameraStatus(flag: boolean): Promise<boolean>;
+  syncAntiLoss2Band(bytes: readonly number[]): Promise<boolean>;
+  findBand(): boolean;
+  syncOSPlatform2Band(bytes: readonly number[]): Promise<boolean>;
+  bandReset(): Promise<boolean>;
+  syncHeartRate2Band(bytes: readonly number[]): Promise<boolean>;
+  handOffPhone(): Promise<boolean>;
+  syncWeatherToBand(bytes: readonly number[]): Promise<boolean>;
+  getExamineData(): Promise<boolean>;
+  syncLightUp2Band(bytes: readonly number[]): Promise<boolean>;
+  syncScreenSaverTimeInterval2Band(bytes: readonly number[]): Promise<boolean>;
+  getBandConfig(): Promise<boolean>;
+  syncUserInfo2Band(bytes: readonly number[]): Promise<boolean>;
+  getAvailableFuncs(): Promise<boolean>;
+  syncTimeFmt2Band(bytes: readonly number[]): Promise<boolean>;
+  getUserInfo(): Promise<boolean>;
+
+  // Link
+  isOn(): Promise<boolean>;
+  startScan(callback: (devices: QXDeviceVO[]) => void): Promise<void>;
+  stopScan(): Promise<void>;
+  getPairedDevices(callback: (devices: QXDeviceVO[]) => void): Promise<void>;
+  connectToDevice(mac: string): void;
+  autoConnect(mac: string): Promise<QXKitBleDeviceState>;
+  disconnect(mac: string): Promise<boolean>;
+  requestMTU(): Promise<boolean>;
+}

@@ -1,0 +1,110 @@
+/**
+ * BLE central client port: what the band link needs of the phone's Bluetooth stack, and no more.
+ * Implemented by the Web Bluetooth adapter (browser), the Capacitor adapter (Android) and the
+ * simulated central (tests, benchmarks and the demo band).
+ */
+
+/** Text form of a 128-bit UUID, lower case with dashes. */
+export type UuidText = string;
+
+export interface BleDevice {
+  /** The platform's remote identifier (the Bluetooth address on Android). */
+  readonly id: string;
+  /** The device name as the platform reports it; empty when unknown. */
+  readonly name: string;
+}
+
+export interface AdvertisementData {
+  /** Manufacturer-specific data by company identifier. */
+  readonly manufacturerData: ReadonlyMap<number, Uint8Array>;
+  /** Service data by service UUID (full 128-bit text). */
+  readonly serviceData: ReadonlyMap<UuidText, Uint8Array>;
+}
+
+export interface BleScanResult {
+  readonly device: BleDevice;
+  readonly rssi: number;
+  readonly advertisement: AdvertisementData;
+}
+
+export interface GattCharacteristic {
+  readonly deviceId: string;
+  readonly serviceUuid: UuidText;
+  readonly uuid: UuidText;
+}
+
+export interface GattService {
+  readonly uuid: UuidText;
+  readonly characteristics: readonly GattCharacteristic[];
+}
+
+export type BleLinkState = 'connecting' | 'connected' | 'disconnecting' | 'disconnected';
+
+export interface BleSubscription {
+  /** Stops the callbacks; resolves once the platform has let go of the subscription. */
+  cancel(): Promise<void>;
+}
+
+export interface BleConnectOptions {
+  /** Fails with a time-out error when the link is not up within this time. */
+  readonly timeoutMs: number;
+  /** Android's automatic GATT connection option; ignored where the platform has none. */
+  readonly autoConnect: boolean;
+}
+
+export interface ScanOptions {
+  /** The scan stops by itself after this time. */
+  readonly timeoutMs: number;
+  /**
+   * True when the user started this scan with a tap. A browser can only look for devices
+   * through its device chooser, which needs such a tap; its adapter opens the chooser only
+   * for user-initiated scans and treats the others (reconnection) as scans that find nothing.
+   */
+  readonly userInitiated?: boolean;
+}
+
+export class BleTimeoutError extends Error {
+  constructor(message = 'Failed to connect in time.') {
+    super(message);
+    this.name = 'BleTimeoutError';
+  }
+}
+
+export interface BleCentral {
+  /**
+   * True when device identifiers are stable across scans and runs (Android addresses, Web
+   * Bluetooth's per-origin `device.id`, the simulated bands): then identifiers are offered in
+   * device lists, carried by the connected event and stored as the bound band.
+   */
+  readonly stableIdentifiers: boolean;
+  isOn(): Promise<boolean>;
+  /** Devices the phone is connected to right now, system-wide. */
+  connectedDevices(): Promise<BleDevice[]>;
+  /**
+   * Starts a scan that stops by itself after `timeoutMs`. Results arrive through
+   * `onScanResults` as the whole cumulative list of the current scan.
+   */
+  startScan(options: ScanOptions): Promise<void>;
+  stopScan(): Promise<void>;
+  onScanResults(listener: (results: readonly BleScanResult[]) => void): BleSubscription;
+  /** A handle made from an identifier alone, without a scan (reconnection to a saved band). */
+  deviceFromId(id: string): BleDevice;
+  /** Resolves when the link is up; rejects on error or after `timeoutMs` (then disconnects). */
+  connect(device: BleDevice, options: BleConnectOptions): Promise<void>;
+  disconnect(device: BleDevice): Promise<void>;
+  /** Asks for an ATT MTU; resolves with the MTU agreed. */
+  requestMtu(device: BleDevice, mtu: number): Promise<number>;
+  discoverServices(device: BleDevice): Promise<GattService[]>;
+  startNotifications(characteristic: GattCharacteristic): Promise<void>;
+  /** The characteristic's value stream (notifications). */
+  onValue(characteristic: GattCharacteristic, listener: (value: Uint8Array) => void): BleSubscription;
+  /** Write with response; resolves when the peer confirmed, rejects on any error. */
+  write(characteristic: GattCharacteristic, value: Uint8Array): Promise<void>;
+  /** The device's link-state stream: the current state first, then every change. */
+  onLinkState(device: BleDevice, listener: (state: BleLinkState) => void): BleSubscription;
+}
+
+/** Expands a 16-bit UUID to its 128-bit Bluetooth base form. */
+export function uuidFrom16(short: number): UuidText {
+  return `0000${short.toString(16).padStart(4, '0')}-0000-1000-8000-00805f9b34fb`;
+}

@@ -1,0 +1,31 @@
+/**
+ * The set of adapters the program runs on. Start-up picks one set (`selectPlatform` in
+ * `select.ts` for the browser and the Android app; tests build their own) and installs it
+ * here; everything else reaches the platform only through `platform()`.
+ */
+import type { BleCentral } from './ble';
+import type { CrashReporter } from './crash_reporter';
+import type { LogStore } from './log_store';
+import type { PlatformInfo } from './platform_info';
+
+export interface Platform {
+  readonly ble: BleCentral;
+  readonly logStore: LogStore;
+  readonly crashReporter: CrashReporter;
+  readonly info: PlatformInfo;
+}
+
+let current: Platform | undefined;
+
+export function setPlatform(next: Platform): void {
+  current = next;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('No platform installed: start-up must call setPlatform first');
+  return current;
+}
+
+export function hasPlatform(): boolean {
+  return current !== undefined;
+}

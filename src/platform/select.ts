@@ -1,0 +1,49 @@
+/**
+ * Picks the adapters for the runtime the bundle finds itself in: the Android app (Capacitor)
+ * or a browser. Browsers always get the demo bands; Web Bluetooth joins them where it exists.
+ */
+import { Capacitor } from '@capacitor/core';
+import type { Platform } from './index';
+import { CompositeBleCentral, type CompositeMember } from './composite_ble';
+import { IdbCrashReporter } from './web/idb_crash_reporter';
+import { IdbLogStore } from './web/idb_log_store';
+import { isWebBluetoothAvailable, WebBluetoothCentral } from './web/web_ble';
+import { webPlatformInfo } from './web/web_platform_info';
+import { SimBand } from '../sim/sim_band';
+import { SimulatedBleCentral } from '../sim/simulated_ble_central';
+
+export interface DemoBands {
+  readonly central: SimulatedBleCentral;
+  readonly bands: readonly SimBand[];
+}
+
+export interface SelectedPlatform {
+  readonly platform: Platform;
+  /** The demo bands, in the browser build. */
+  readonly demo: DemoBands | undefined;
+}
+
+/** Latency a phone sees from a connect call to a usable link; the demo band feels real with it. */
+const DEMO_CONNECT_LATENCY_MS = 400;
+
+export async function selectPlatform(): Promise<SelectedPlatform> {
+  const logStore = new IdbLogStore();
+  const crashReporter = new IdbCrashReporter();
+  if (Capacitor.isNativePlatform()) {
+    const [{ CapacitorBleCentral }, { capacitorPlatformInfo }] = await Promise.all([
+      import('./capacitor/capacitor_ble'),
+      import('./capacitor/capacitor_platform_info'),
+    ]);
+    return {
+      platform: { ble: new CapacitorBleCentral(), logStore, crashReporter, info: capacitorPlatformInfo() },
+      demo: undefined,
+    };
+  }
+  const demoCentral = new SimulatedBleCentral([new SimBand()], { connectLatencyMs: DEMO_CONNECT_LATENCY_MS });
+  const members: CompositeMember[] = [{ central: demoCentral, claims: (id: string) => demoCentral.band(id) !== undefined }];
+  if (isWebBluetoothAvailable()) members.push({ central: new WebBluetoothCentral(), claims: () => true });
+  return {
+    platform: { ble: new CompositeBleCentral(members), logStore, crashReporter, info: webPlatformInfo() },
+    demo: { central: demoCentral, bands: demoCentral.bands() },
+  };
+}

@@ -1,0 +1,160 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { DemoBands } from '../platform/select';
+import type { SimBand } from './sim_band';
+import './demo_panel.css';
+
+function useBandVersion(band: SimBand): number {
+  const version = useRef(0);
+  return useSyncExternalStore(
+    (listener) =>
+      band.onChange(() => {
+        version.current++;
+        listener();
+      }),
+    () => version.current,
+  );
+}
+
+function useAdapter(demo: DemoBands): [boolean, (on: boolean) => void] {
+  const [on, setOn] = useState(true);
+  useEffect(() => {
+    void demo.central.isOn().then(setOn);
+  }, [demo]);
+  return [
+    on,
+    (next) => {
+      demo.central.setAdapter(next);
+      setOn(next);
+    },
+  ];
+}
+
+const hex = (bytes: readonly number[]) => bytes.map((b) => b.toString(16).padStart(2, '0')).join(' ');
+
+function FaceView({ band }: { band: SimBand }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const face = band.face();
+  useEffect(() => {
+    const c = canvas.current;
+    if (!c || !face || face.width === 0 || face.height === 0) return;
+    c.width = face.width;
+    c.height = face.height;
+    const ctx = c.getContext('2d');
+    if (!ctx) return;
+    const image = ctx.createImageData(face.width, face.height);
+    image.data.set(face.rgba.subarray(0, image.data.length));
+    ctx.putImageData(image, 0, 0);
+  }, [face]);
+  if (!face) {
+    const now = new Date();
+    return (
+      <div className="demo-band-screen" data-testid="demo-band-screen">
+        <div className="demo-band-time">
+          {String(now.getHours()).padStart(2, '0')}:{String(now.getMinutes()).padStart(2, '0')}
+        </div>
+        <div className="demo-band-steps">{band.state().activity[0]?.steps ?? 0} steps</div>
+      </div>
+    );
+  }
+  return <canvas ref={canvas} className="demo-band-face" data-testid="demo-band-face" />;
+}
+
+function BandCard({ band }: { band: SimBand }) {
+  useBandVersion(band);
+  const state = band.state();
+  const last = band.notifications().at(-1);
+  const weather = band.weatherShown();
+  const received = band.received().slice(-8).reverse();
+  const [slow, setSlow] = useState(false);
+  const [noAck, setNoAck] = useState(false);
+  return (
+    <section className="demo-band-card">
+      <header>
+        <strong>{band.name}</strong> <span className={state.linked ? 'demo-on' : 'demo-off'}>{state.linked ? 'linked' : 'not linked'}</span>
+        {state.ringing ? <span className="demo-ringing"> ringing</span> : null}
+        {state.cameraMode ? <span> · camera mode</span> : null}
+      </header>
+      <FaceView band={band} />
+      <dl className="demo-band-facts">
+        <dt>Notification</dt>
+        <dd data-testid="demo-last-notification">{last ? last.message : '—'}</dd>
+        <dt>Weather</dt>
+        <dd>{weather ? `code ${weather.code}, ${weather.temperature} °C (${weather.low}…${weather.high})` : '—'}</dd>
+      </dl>
+      <div className="demo-buttons">
+        <button onClick={() => band.pressShutter()}>Shutter</button>
+        <button onClick={() => band.answerCall()}>Answer</button>
+        <button onClick={() => band.rejectCall()}>Reject</button>
+        <button onClick={() => band.findPhone()}>Find phone</button>
+        <button onClick={() => band.openCamera()}>Open camera</button>
+        <button onClick={() => band.drop()}>Drop link</button>
+      </div>
+      <div className="demo-buttons demo-faults">
+        <button onClick={() => band.failNextWrites(3)}>Fail 3 writes</button>
+        <button
+          aria-pressed={noAck}
+          onClick={() => {
+            band.stopAcking(!noAck);
+            setNoAck(!noAck);
+          }}
+        >
+          {noAck ? 'Ack pictures' : 'Stop acks'}
+        </button>
+        <button
+          aria-pressed={slow}
+          onClick={() => {
+            band.replyDelayMs = slow ? 0 : 1500;
+            setSlow(!slow);
+          }}
+        >
+          {slow ? 'Reply at once' : 'Late replies'}
+        </button>
+        <button onClick={() => band.sendMalformed(1)}>Malformed reply</button>
+      </div>
+      <ol className="demo-received" aria-label="Received by the band">
+        {received.map((bytes, i) => (
+          <li key={`${band.received().length - i}`}>{hex(bytes)}</li>
+        ))}
+      </ol>
+    </section>
+  );
+}
+
+/** The demo band panel: a corner toggle that shows the simulated bands and their buttons. */
+export function DemoPanel({ demo }: { demo: DemoBands }) {
+  const [open, setOpen] = useState(false);
+  const [adapterOn, setAdapter] = useAdapter(demo);
+  return (
+    <>
+      <button
+        className="demo-toggle"
+        aria-label={open ? 'Close the demo band panel' : 'Open the demo band panel'}
+        aria-expanded={open}
+        onClick={() => setOpen(!open)}
+      >
+        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+          {open ? (
+            <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
+          ) : (
+            <>
+              <rect x="7" y="1" width="10" height="22" rx="3" fill="currentColor" opacity="0.45" />
+              <circle cx="12" cy="12" r="6.5" fill="#1e6ff2" stroke="currentColor" strokeWidth="1.5" />
+              <path d="M12 8.5V12l2.5 1.8" stroke="#fff" strokeWidth="1.6" fill="none" strokeLinecap="round" />
+            </>
+          )}
+        </svg>
+      </button>
+      {open ? (
+        <aside className="demo-panel" aria-label="Demo band">
+          <h2>Demo band</h2>
+          <label className="demo-adapter">
+            <input type="checkbox" checked={adapterOn} onChange={(e) => setAdapter(e.target.checked)} /> Phone Bluetooth on
+          </label>
+          {demo.bands.map((band) => (
+            <BandCard key={band.id} band={band} />
+          ))}
+        </aside>
+      ) : null}
+    </>
+  );
+}

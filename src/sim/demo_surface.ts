@@ -1,0 +1,76 @@
+import type { DemoBands } from '../platform/select';
+import type { SimBand } from './sim_band';
+
+/** What the browser console and the browser tests get for one simulated band. */
+export interface DemoBandHandle {
+  readonly name: string;
+  readonly id: string;
+  /** Every message written to the band, in order, as byte arrays. */
+  received(): number[][];
+  /** The band notifies the phone with these bytes. */
+  send(bytes: ArrayLike<number>): boolean;
+  /** The band drops the link. */
+  drop(): void;
+  failNextWrites(n: number): void;
+  stopAcking(on: boolean): void;
+  setReplyDelay(ms: number): void;
+  sendMalformed(n: number): void;
+  pressShutter(): boolean;
+  answerCall(): boolean;
+  rejectCall(): boolean;
+  findPhone(): boolean;
+  openCamera(): boolean;
+  /** The band's whole state (settings, activity, face, notifications, weather…). */
+  state(): ReturnType<SimBand['state']>;
+  /** The simulated band object itself, for anything the handle does not cover. */
+  readonly band: SimBand;
+}
+
+export interface DemoSurface {
+  readonly bands: readonly DemoBandHandle[];
+  /** The phone's Bluetooth adapter on or off. */
+  adapter(on: boolean): void;
+}
+
+declare global {
+  interface Window {
+    qorvixDemo?: DemoSurface;
+  }
+}
+
+export function demoBandHandle(band: SimBand): DemoBandHandle {
+  return {
+    name: band.name,
+    id: band.id,
+    received: () => band.received(),
+    send: (bytes) => band.send(Array.from(bytes)),
+    drop: () => band.drop(),
+    failNextWrites: (n) => band.failNextWrites(n),
+    stopAcking: (on) => band.stopAcking(on),
+    setReplyDelay: (ms) => {
+      band.replyDelayMs = Math.max(0, ms);
+    },
+    sendMalformed: (n) => band.sendMalformed(n),
+    pressShutter: () => band.pressShutter(),
+    answerCall: () => band.answerCall(),
+    rejectCall: () => band.rejectCall(),
+    findPhone: () => band.findPhone(),
+    openCamera: () => band.openCamera(),
+    state: () => band.state(),
+    band,
+  };
+}
+
+export function createDemoSurface(demo: DemoBands): DemoSurface {
+  return {
+    bands: demo.bands.map(demoBandHandle),
+    adapter: (on) => demo.central.setAdapter(on),
+  };
+}
+
+/** Puts the demo bands on `window.qorvixDemo`. */
+export function installDemoSurface(target: Window, demo: DemoBands): DemoSurface {
+  const surface = createDemoSurface(demo);
+  target.qorvixDemo = surface;
+  return surface;
+}

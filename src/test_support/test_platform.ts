@@ -1,0 +1,28 @@
+import type { BleCentral } from '../platform/ble';
+import { setPlatform, type Platform } from '../platform';
+import { MemoryCrashReporter } from '../platform/memory/memory_crash_reporter';
+import { MemoryLogStore } from '../platform/memory/memory_log_store';
+import { QXKitBleManager } from '../QXKit/qxkit_ble_manager';
+import { logFlags } from '../pages/home/controller/log_controller';
+import { registry } from '../utils/registry';
+
+export interface TestPlatform extends Platform {
+  readonly logStore: MemoryLogStore;
+  readonly crashReporter: MemoryCrashReporter;
+}
+
+/** Installs in-memory adapters (and the given BLE central) and resets program-wide state. */
+export function installTestPlatform(ble: BleCentral, options: { isAndroid?: boolean } = {}): TestPlatform {
+  const p: TestPlatform = {
+    ble,
+    logStore: new MemoryLogStore(),
+    crashReporter: new MemoryCrashReporter(),
+    info: { isAndroid: options.isAndroid ?? false, runtime: 'node' },
+  };
+  setPlatform(p);
+  registry.reset();
+  QXKitBleManager.resetInstance();
+  logFlags.logEnabled = false;
+  logFlags.logInitialized = false;
+  return p;
+}
