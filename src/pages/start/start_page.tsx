@@ -60,9 +60,25 @@ export function StartPage() {
           Scan
         </IonButton>
         {connected ? (
-          <IonButton expand="block" fill="outline" onClick={() => void state.disconnect()}>
-            Disconnect
-          </IonButton>
+          <>
+            <div className="start-requests">
+              <IonButton size="small" fill="outline" onClick={() => state.ask('settings')}>
+                Band settings
+              </IonButton>
+              <IonButton size="small" fill="outline" onClick={() => state.ask('today')}>
+                Today's activity
+              </IonButton>
+              <IonButton size="small" fill="outline" onClick={() => state.ask('user')}>
+                User info
+              </IonButton>
+              <IonButton size="small" fill="outline" onClick={() => state.ask('findBand')}>
+                Find band
+              </IonButton>
+            </div>
+            <IonButton expand="block" fill="clear" color="medium" onClick={() => void state.disconnect()}>
+              Disconnect
+            </IonButton>
+          </>
         ) : null}
         <IonList data-testid="device-list">
           <IonListHeader>Bands found</IonListHeader>

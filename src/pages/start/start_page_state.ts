@@ -107,6 +107,24 @@ export class StartPageState extends ChangeNotifier {
     this.repo.connectToDevice(mac);
   }
 
+  /** Sample requests, so that a person can watch the band answer. */
+  ask(request: 'settings' | 'today' | 'user' | 'findBand'): void {
+    switch (request) {
+      case 'settings':
+        void this.repo.getBandConfig();
+        break;
+      case 'today':
+        void this.repo.getSportData(0);
+        break;
+      case 'user':
+        void this.repo.getUserInfo();
+        break;
+      case 'findBand':
+        this.repo.findBand();
+        break;
+    }
+  }
+
   async disconnect(): Promise<void> {
     if (this.connectedMac) await this.repo.disconnect(this.connectedMac);
   }
