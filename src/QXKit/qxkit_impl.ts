@@ -18,6 +18,7 @@ import {
   SendPictureAckCommandEvent,
 } from './qxkit_events';
 import type { QXKitRepository } from './qxkit_repository';
+import { TaskQueue } from './task_queue';
 
 export const BAND_SERVICE_UUID = '66880000-0000-1000-8000-008012563489';
 export const BAND_WRITE_UUID = '66880001-0000-1000-8000-008012563489';
@@ -74,7 +75,7 @@ export class QXKitImpl implements QXKitRepository {
   private readonly _scanResults = new Map<string, BleScanResult>();
   private readonly _devices = new Map<string, BleDevice>();
   private _connectedDevice: BleDevice | undefined;
-  private _taskList: number[][] = [];
+  private readonly _taskList = new TaskQueue<number[]>();
   private _isProcessing = false;
 
   constructor(options: QXKitImplOptions = {}) {
@@ -115,7 +116,7 @@ export class QXKitImpl implements QXKitRepository {
   private _sendCommand(bytes: readonly number[]): boolean {
     if (!this.isConnected || !this._isWriteReady) {
       this._log(() => '蓝牙已经断开');
-      this._taskList = [];
+      this._taskList.clear();
       return false;
     }
     if (this._sendDataLock) {
@@ -137,7 +138,7 @@ export class QXKitImpl implements QXKitRepository {
         return;
       }
       this._isProcessing = true;
-      const head = this._taskList[0];
+      const head = this._taskList.first()!;
       const characteristic = this._writeCharacteristic;
       if (!characteristic) {
         // No write characteristic was ever found: nothing can be written. Release the queue and
@@ -145,7 +146,7 @@ export class QXKitImpl implements QXKitRepository {
         // instead of admitting them for ever without writing them.
         this._log(() => '_checkTaskQueue ,发下一包的时候断开了');
         this._isProcessing = false;
-        this._taskList = [];
+        this._taskList.clear();
         return;
       }
       this._log(() => '开始发送');
@@ -153,8 +154,7 @@ export class QXKitImpl implements QXKitRepository {
       this._log(() => `发送状态${ok}`);
       this._isProcessing = false;
       // A disconnect may have emptied the list while the write was in flight.
-      const index = this._taskList.indexOf(head);
-      if (index >= 0) this._taskList.splice(index, 1);
+      this._taskList.remove(head);
     }
   }
 
@@ -432,7 +432,7 @@ export class QXKitImpl implements QXKitRepository {
       // than written into a link that is gone.
       this.isConnected = false;
       this._isWriteReady = false;
-      this._taskList = [];
+      this._taskList.clear();
       this._connectedDevice = undefined;
       setTimeout(() => this._bus.fire(event), LINK_EVENT_DELAY_MS);
       const notify = this._notifySubscription;

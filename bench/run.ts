@@ -1,0 +1,30 @@
+/**
+ * Runs every benchmark, prints one table, and writes it to bench/results.md. Ratios are
+ * measured side by side in one run, so they hold on any machine; absolute times are not goals.
+ */
+import { writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { formatTable, type BenchRow } from './harness';
+import { run as queue } from './queue.bench';
+
+const suites: [string, () => Promise<BenchRow[]>][] = [['queue', queue]];
+
+async function main(): Promise<void> {
+  const rows: BenchRow[] = [];
+  for (const [name, suite] of suites) {
+    process.stdout.write(`running ${name}…\n`);
+    rows.push(...(await suite()));
+  }
+  const table = formatTable(rows);
+  console.log(`\n${table}\n`);
+  const header = [
+    '# Benchmark results',
+    '',
+    `Run of ${new Date().toISOString().slice(0, 10)} on Node ${process.version}, ${cpus().length} cores (\`npm run bench\`).`,
+    '',
+  ].join('\n');
+  writeFileSync(new URL('./results.md', import.meta.url), `${header}\n${table}\n`);
+  if (rows.some((r) => r.met === false)) process.exitCode = 1;
+}
+
+void main();
