@@ -6,8 +6,12 @@ import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { formatTable, type BenchRow } from './harness';
 import { run as queue } from './queue.bench';
+import { run as database } from './database.bench';
 
-const suites: [string, () => Promise<BenchRow[]>][] = [['queue', queue]];
+const suites: [string, () => Promise<BenchRow[]>][] = [
+  ['queue', queue],
+  ['database', database],
+];
 
 async function main(): Promise<void> {
   const rows: BenchRow[] = [];

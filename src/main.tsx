@@ -8,27 +8,48 @@ import '@ionic/react/css/padding.css';
 import './theme.css';
 import { setPlatform } from './platform';
 import { selectPlatform } from './platform/select';
+import { StorageUnavailableError } from './platform/sql';
 import { installCrashHooks } from './utils/crash_hooks';
 import { eventBus } from './utils/event_bus';
+import { startControllers } from './app_start';
 import { StartPage } from './pages/start/start_page';
+import { StorageNotice } from './pages/start/storage_notice';
 import { installDemoSurface } from './sim/demo_surface';
 import { DemoPanel } from './sim/demo_panel';
 
 async function main(): Promise<void> {
-  const selected = await selectPlatform();
-  setPlatform(selected.platform);
-  installCrashHooks(window, selected.platform.crashReporter);
-  eventBus.setErrorSink((error) =>
-    void selected.platform.crashReporter.record(error, error instanceof Error ? error.stack : undefined, 'event handler', true),
-  );
-  if (selected.demo) installDemoSurface(window, selected.demo);
-
   setupIonicReact({ mode: 'ios' });
   const root = createRoot(document.getElementById('root')!);
+  const selected = await selectPlatform();
+  setPlatform(selected.platform);
+  const reporter = selected.platform.crashReporter;
+  installCrashHooks(window, reporter);
+  eventBus.setErrorSink((error) =>
+    void reporter.record(error, error instanceof Error ? error.stack : undefined, 'event handler', true),
+  );
+  const demo = selected.demo ? installDemoSurface(window, selected.demo) : undefined;
+  const panel = selected.demo ? <DemoPanel demo={selected.demo} /> : null;
+
+  try {
+    const { db } = await startControllers();
+    if (demo) demo.database = db.database;
+  } catch (error) {
+    void reporter.record(error, error instanceof Error ? error.stack : undefined, 'start-up', true);
+    const message =
+      error instanceof StorageUnavailableError ? error.message : `The app could not open its data: ${String(error)}`;
+    root.render(
+      <IonApp>
+        <StorageNotice message={message} />
+        {panel}
+      </IonApp>,
+    );
+    return;
+  }
+
   root.render(
     <IonApp>
       <StartPage />
-      {selected.demo ? <DemoPanel demo={selected.demo} /> : null}
+      {panel}
     </IonApp>,
   );
 }

@@ -7,12 +7,16 @@ import type { BleCentral } from './ble';
 import type { CrashReporter } from './crash_reporter';
 import type { LogStore } from './log_store';
 import type { PlatformInfo } from './platform_info';
+import type { PreferenceStore } from './preferences';
+import type { SqlDriver } from './sql';
 
 export interface Platform {
   readonly ble: BleCentral;
   readonly logStore: LogStore;
   readonly crashReporter: CrashReporter;
   readonly info: PlatformInfo;
+  readonly sql: SqlDriver;
+  readonly preferences: PreferenceStore;
 }
 
 let current: Platform | undefined;

@@ -9,6 +9,8 @@ import { IdbCrashReporter } from './web/idb_crash_reporter';
 import { IdbLogStore } from './web/idb_log_store';
 import { isWebBluetoothAvailable, WebBluetoothCentral } from './web/web_ble';
 import { webPlatformInfo } from './web/web_platform_info';
+import { LocalStoragePreferences } from './web/local_storage_preferences';
+import { WebSqlDriver } from './web/web_sql';
 import { SimBand } from '../sim/sim_band';
 import { SimulatedBleCentral } from '../sim/simulated_ble_central';
 
@@ -30,12 +32,22 @@ export async function selectPlatform(): Promise<SelectedPlatform> {
   const logStore = new IdbLogStore();
   const crashReporter = new IdbCrashReporter();
   if (Capacitor.isNativePlatform()) {
-    const [{ CapacitorBleCentral }, { capacitorPlatformInfo }] = await Promise.all([
-      import('./capacitor/capacitor_ble'),
-      import('./capacitor/capacitor_platform_info'),
-    ]);
+    const [{ CapacitorBleCentral }, { capacitorPlatformInfo }, { CapacitorSqlDriver }, { CapacitorPreferences }] =
+      await Promise.all([
+        import('./capacitor/capacitor_ble'),
+        import('./capacitor/capacitor_platform_info'),
+        import('./capacitor/capacitor_sql'),
+        import('./capacitor/capacitor_preferences'),
+      ]);
     return {
-      platform: { ble: new CapacitorBleCentral(), logStore, crashReporter, info: capacitorPlatformInfo() },
+      platform: {
+        ble: new CapacitorBleCentral(),
+        logStore,
+        crashReporter,
+        info: capacitorPlatformInfo(),
+        sql: new CapacitorSqlDriver(),
+        preferences: new CapacitorPreferences(),
+      },
       demo: undefined,
     };
   }
@@ -43,7 +55,14 @@ export async function selectPlatform(): Promise<SelectedPlatform> {
   const members: CompositeMember[] = [{ central: demoCentral, claims: (id: string) => demoCentral.band(id) !== undefined }];
   if (isWebBluetoothAvailable()) members.push({ central: new WebBluetoothCentral(), claims: () => true });
   return {
-    platform: { ble: new CompositeBleCentral(members), logStore, crashReporter, info: webPlatformInfo() },
+    platform: {
+      ble: new CompositeBleCentral(members),
+      logStore,
+      crashReporter,
+      info: webPlatformInfo(),
+      sql: new WebSqlDriver(),
+      preferences: new LocalStoragePreferences(),
+    },
     demo: { central: demoCentral, bands: demoCentral.bands() },
   };
 }

@@ -1,5 +1,6 @@
 import type { DemoBands } from '../platform/select';
 import type { SimBand } from './sim_band';
+import type { SqlExecutor } from '../platform/sql';
 
 /** What the browser console and the browser tests get for one simulated band. */
 export interface DemoBandHandle {
@@ -30,6 +31,8 @@ export interface DemoSurface {
   readonly bands: readonly DemoBandHandle[];
   /** The phone's Bluetooth adapter on or off. */
   adapter(on: boolean): void;
+  /** The app's open database ("qorvix.db"), to look at what was stored; set once it is open. */
+  database?: SqlExecutor;
 }
 
 declare global {

@@ -45,6 +45,10 @@ export interface LinkFixtureOptions {
   /** Wraps the simulated central (to fake a platform without stable identifiers, say). */
   wrap?: (sim: SimulatedBleCentral) => BleCentral;
   log?: boolean;
+  /** The phone's OS for the platform byte of the configuration push. */
+  isAndroid?: boolean;
+  /** Directory of the test's SQLite files, when the test uses the database. */
+  sqlDirectory?: string;
 }
 
 /** A band connection over one simulated band, with fake timers installed by the caller. */
@@ -52,7 +56,7 @@ export function linkFixture(options: LinkFixtureOptions = {}): LinkFixture {
   const band = new SimBand(options.band);
   const sim = new SimulatedBleCentral([band], options.central);
   const central = options.wrap ? options.wrap(sim) : sim;
-  const platform = installTestPlatform(central);
+  const platform = installTestPlatform(central, { isAndroid: options.isAndroid, sqlDirectory: options.sqlDirectory });
   logFlags.logEnabled = options.log ?? false;
   const bus = new RecordingBus();
   const impl = new QXKitImpl({ manager: new QXKitBleManager(central), bus });

@@ -1,0 +1,55 @@
+import { ConfigVO, type ConfigFields } from '../datas/config_vo';
+
+const low8 = (b: number) => b & 0xff;
+
+/**
+ * Holds `configVO`, the phone's copy of the band's configuration, filled from the band's replies
+ * after every connection and reset when the link drops.
+ *
+ * A reply shorter than its layout (older or faulty firmware, a frame cut in transit) only sets
+ * the fields whose bytes are present; the others keep their values. A field that spans several
+ * bytes (the step target) is taken only when all of its bytes are there.
+ */
+export class BluetoothController {
+  configVO = new ConfigVO();
+
+  /** User information, code 53: sex, age, height, weight, step target (3 bytes), time format. */
+  updateProfileSetting(bytes: readonly number[]): void {
+    const changes: Partial<ConfigFields> = {};
+    const at = (i: number) => (i < bytes.length ? low8(bytes[i]) : undefined);
+    changes.sex = at(1);
+    changes.age = at(2);
+    changes.height = at(3);
+    changes.weight = at(4);
+    if (bytes.length > 7) changes.sportTarget = at(5)! + 256 * at(6)! + 65536 * at(7)!;
+    changes.timeFmt = at(8);
+    this.configVO = this.configVO.copyWith(changes);
+  }
+
+  /** Band configuration, code 34. `watchType` comes from byte 15 of a 16-byte reply, else 0. */
+  updateOtherConfig(bytes: readonly number[]): void {
+    const at = (i: number) => (i < bytes.length ? low8(bytes[i]) : undefined);
+    this.configVO = this.configVO.copyWith({
+      heartRateAlarmTimeInterval: at(1),
+      heartRateFlag: at(2),
+      heartRateAlarmFlag: at(3),
+      heartRateAlarmUpper: at(4),
+      heartRateAlarmLower: at(5),
+      lightUpFlag: at(6),
+      screenSaverTimeInterval: at(7),
+      alarmHour: at(8),
+      alarmMinute: at(9),
+      alarmFlag: at(10),
+      watchType: bytes.length >= 16 ? at(15) : 0,
+    });
+  }
+
+  /** Function flags, code 40: byte 1; a one-byte reply changes nothing. */
+  updateFuncFlag(bytes: readonly number[]): void {
+    if (bytes.length > 1) this.configVO = this.configVO.copyWith({ funcFlag: low8(bytes[1]) });
+  }
+
+  resetConfig(): void {
+    this.configVO = new ConfigVO();
+  }
+}

@@ -1,0 +1,113 @@
+/**
+ * SQL database of Node (tests, tools, benchmarks): better-sqlite3 on files in one directory.
+ *
+ * better-sqlite3 is synchronous; each call here runs its statement at once and hands the result
+ * back as a promise, so callers see the same asynchronous port as on the phone and in the browser.
+ */
+import { mkdirSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import Database from 'better-sqlite3';
+import {
+  insertedRowid,
+  serialSqlDatabase,
+  type SqlConnection,
+  type SqlDatabase,
+  type SqlDriver,
+  type SqlRow,
+  type SqlRunResult,
+  type SqlValue,
+} from '../sql';
+
+/** Prepared statements kept per connection; the program uses a few dozen distinct texts. */
+const STATEMENT_CACHE_SIZE = 64;
+
+/** A raw better-sqlite3 handle on a file (benchmark baselines); the program uses `NodeSqlDriver`. */
+export function openRawNodeDatabase(path: string): Database.Database {
+  const db = new Database(path);
+  // Whole numbers come back as JS numbers, as the port promises.
+  db.defaultSafeIntegers(false);
+  return db;
+}
+
+function bindable(args: readonly SqlValue[] | undefined): SqlValue[] {
+  return args ? [...args] : [];
+}
+
+function toRow(raw: Record<string, unknown>): SqlRow {
+  for (const key in raw) {
+    const value = raw[key];
+    // better-sqlite3 hands BLOBs out as Buffers; the port speaks plain Uint8Array.
+    if (Buffer.isBuffer(value)) raw[key] = new Uint8Array(value);
+  }
+  return raw as SqlRow;
+}
+
+class NodeSqlConnection implements SqlConnection {
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(private readonly db: Database.Database) {}
+
+  private prepare(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (statement) {
+      // Move to the back: the map's order is the order of last use.
+      this.statements.delete(sql);
+    } else {
+      statement = this.db.prepare(sql);
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+        this.statements.delete(this.statements.keys().next().value!);
+      }
+    }
+    this.statements.set(sql, statement);
+    return statement;
+  }
+
+  async run(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult> {
+    const statement = this.prepare(sql);
+    if (statement.reader) {
+      // A statement that answers rows (a PRAGMA that reports, RETURNING): run it, drop the rows.
+      statement.all(...bindable(args));
+      return { changes: 0, lastInsertRowid: 0 };
+    }
+    const info = statement.run(...bindable(args));
+    return { changes: info.changes, lastInsertRowid: insertedRowid(sql, info.changes, info.lastInsertRowid) };
+  }
+
+  async query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
+    const statement = this.prepare(sql);
+    if (!statement.reader) {
+      statement.run(...bindable(args));
+      return [];
+    }
+    return (statement.all(...bindable(args)) as Record<string, unknown>[]).map(toRow);
+  }
+
+  async begin(): Promise<void> {
+    this.prepare('BEGIN').run();
+  }
+
+  async commit(): Promise<void> {
+    this.prepare('COMMIT').run();
+  }
+
+  async rollback(): Promise<void> {
+    // SQLite may already have rolled back on its own (a full disk, an interrupted statement).
+    if (this.db.inTransaction) this.prepare('ROLLBACK').run();
+  }
+
+  async close(): Promise<void> {
+    this.statements.clear();
+    this.db.close();
+  }
+}
+
+export class NodeSqlDriver implements SqlDriver {
+  /** `directory` is created when missing; `open(name)` opens `<directory>/<name>`. */
+  constructor(private readonly directory: string) {}
+
+  async open(name: string): Promise<SqlDatabase> {
+    if (!name || basename(name) !== name) throw new Error(`not a database file name: ${JSON.stringify(name)}`);
+    mkdirSync(this.directory, { recursive: true });
+    return serialSqlDatabase(new NodeSqlConnection(openRawNodeDatabase(join(this.directory, name))));
+  }
+}

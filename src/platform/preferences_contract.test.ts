@@ -1,0 +1,137 @@
+/** What every `PreferenceStore` adapter must do: memory, localStorage, @capacitor/preferences. */
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { PREF_BLUETOOTH, PREF_LOG_ENABLED, PREF_PRIVACY, type PreferenceStore } from './preferences';
+import { MemoryPreferences } from './memory/memory_preferences';
+import { LocalStoragePreferences } from './web/local_storage_preferences';
+
+/** The native half of @capacitor/preferences: a map of texts, as the platform keeps them. */
+const nativeTexts = vi.hoisted(() => new Map<string, string>());
+
+vi.mock('@capacitor/preferences', () => ({
+  Preferences: {
+    get: vi.fn(async ({ key }: { key: string }) => ({ value: nativeTexts.get(key) ?? null })),
+    set: vi.fn(async ({ key, value }: { key: string; value: string }) => void nativeTexts.set(key, value)),
+    remove: vi.fn(async ({ key }: { key: string }) => void nativeTexts.delete(key)),
+  },
+}));
+
+const { CapacitorPreferences } = await import('./capacitor/capacitor_preferences');
+
+/** The part of the Web Storage API the store uses, over a map. */
+class FakeStorage {
+  readonly texts = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.texts.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.texts.set(key, String(value));
+  }
+  removeItem(key: string): void {
+    this.texts.delete(key);
+  }
+}
+
+interface Backing {
+  /** A new store over this backing; stores made from one backing share what they keep. */
+  store(): PreferenceStore;
+  /** The texts the platform keeps, for adapters that keep texts. */
+  readonly texts?: Map<string, string>;
+}
+
+const backings: [string, () => Backing][] = [
+  [
+    'memory',
+    () => {
+      const store = new MemoryPreferences();
+      return { store: () => store };
+    },
+  ],
+  [
+    'localStorage',
+    () => {
+      const storage = new FakeStorage();
+      return { store: () => new LocalStoragePreferences(() => storage), texts: storage.texts };
+    },
+  ],
+  [
+    '@capacitor/preferences',
+    () => {
+      nativeTexts.clear();
+      return { store: () => new CapacitorPreferences(), texts: nativeTexts };
+    },
+  ],
+];
+
+describe.each(backings)('PreferenceStore over %s', (_name, makeBacking) => {
+  let backing: Backing;
+  let store: PreferenceStore;
+
+  beforeEach(() => {
+    backing = makeBacking();
+    store = backing.store();
+  });
+
+  it('answers undefined for a key never set, and after it was removed', async () => {
+    expect(await store.getBool(PREF_PRIVACY)).toBeUndefined();
+    await store.setBool(PREF_PRIVACY, true);
+    await store.remove(PREF_PRIVACY);
+    expect(await store.getBool(PREF_PRIVACY)).toBeUndefined();
+    await expect(store.remove('never set')).resolves.toBeUndefined();
+  });
+
+  it('keeps each key on its own, false as false, the last value written winning', async () => {
+    await store.setBool(PREF_PRIVACY, true);
+    await store.setBool(PREF_BLUETOOTH, false);
+    await store.setBool(PREF_LOG_ENABLED, false);
+    await store.setBool(PREF_LOG_ENABLED, true);
+    // Another store over the same backing (the next start of the app) sees the same values.
+    const later = backing.store();
+    expect([await later.getBool(PREF_PRIVACY), await later.getBool(PREF_BLUETOOTH), await later.getBool(PREF_LOG_ENABLED)]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+  });
+});
+
+describe.each(backings.filter(([name]) => name !== 'memory'))('PreferenceStore over %s, as texts', (_name, makeBacking) => {
+  it('keeps the texts "true" and "false", and reads nothing else as a value', async () => {
+    const backing = makeBacking();
+    const store = backing.store();
+    const texts = backing.texts!;
+    await store.setBool(PREF_PRIVACY, true);
+    await store.setBool(PREF_BLUETOOTH, false);
+    expect(Object.fromEntries(texts)).toEqual({ [PREF_PRIVACY]: 'true', [PREF_BLUETOOTH]: 'false' });
+    for (const text of ['1', 'TRUE', 'yes', '']) {
+      texts.set(PREF_LOG_ENABLED, text);
+      expect(await store.getBool(PREF_LOG_ENABLED)).toBeUndefined();
+    }
+  });
+});
+
+describe('LocalStoragePreferences over a storage that refuses service', () => {
+  const refusing = {
+    getItem: () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    },
+    setItem: () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    },
+    removeItem: () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    },
+  };
+
+  it.each<[string, () => typeof refusing | null | undefined]>([
+    ['whose every call throws', () => refusing],
+    ['that cannot even be reached', () => {
+      throw new DOMException('Access is denied for this document.', 'SecurityError');
+    }],
+    ['that is missing', () => undefined],
+  ])('behaves as an empty store over a storage %s', async (_label, source) => {
+    const store = new LocalStoragePreferences(source);
+    await expect(store.setBool(PREF_PRIVACY, true)).resolves.toBeUndefined();
+    await expect(store.getBool(PREF_PRIVACY)).resolves.toBeUndefined();
+    await expect(store.remove(PREF_PRIVACY)).resolves.toBeUndefined();
+  });
+});

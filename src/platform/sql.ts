@@ -1,0 +1,163 @@
+/**
+ * SQL database port: a SQLite database with plain statements and bound arguments. Implemented
+ * over better-sqlite3 (Node), the SQLite WebAssembly build on OPFS (browser, in a worker) and
+ * the Capacitor SQLite plugin (Android).
+ *
+ * Values always travel as bound arguments (`?` placeholders); table and column names come only
+ * from the program's own constants, never from data.
+ */
+
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlRunResult {
+  /** Rows changed by an INSERT, UPDATE or DELETE. */
+  readonly changes: number;
+  /** Row id of the last inserted row (0 when the statement inserted none). */
+  readonly lastInsertRowid: number;
+}
+
+export interface SqlExecutor {
+  /** Runs a statement that returns no rows (DDL, INSERT, UPDATE, DELETE). */
+  run(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /** Runs a query and yields its rows as column-to-value maps, in the order SQLite returns them. */
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
+export interface SqlDatabase extends SqlExecutor {
+  /**
+   * Runs `work` inside one transaction: committed when it resolves, rolled back when it rejects.
+   * Statements issued on the database itself while a transaction runs wait until it has ended,
+   * so a transaction never sees, nor is broken by, unrelated statements.
+   */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface SqlDriver {
+  /** Opens (or creates) the database of this name in the platform's database directory. */
+  open(name: string): Promise<SqlDatabase>;
+}
+
+/** The database cannot keep data here (no OPFS, private mode, another tab holds it...). */
+export class StorageUnavailableError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'StorageUnavailableError';
+  }
+}
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** Quotes a table or column name of the program's own; anything else is refused. */
+export function identifier(name: string): string {
+  if (!IDENTIFIER.test(name)) throw new Error(`not an SQL identifier: ${JSON.stringify(name)}`);
+  return `"${name}"`;
+}
+
+export type SqlMap = Record<string, SqlValue | undefined>;
+
+function bound(value: SqlValue | undefined): SqlValue {
+  return value === undefined ? null : value;
+}
+
+/** INSERT of a key-to-value map; absent values are stored as NULL. */
+export function insertStatement(table: string, values: SqlMap): { sql: string; args: SqlValue[] } {
+  const keys = Object.keys(values);
+  const sql = `INSERT INTO ${identifier(table)} (${keys.map(identifier).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
+  return { sql, args: keys.map((k) => bound(values[k])) };
+}
+
+/** UPDATE of a key-to-value map restricted by a where clause with `?` placeholders. */
+export function updateStatement(
+  table: string,
+  values: SqlMap,
+  where: string,
+  whereArgs: readonly SqlValue[],
+): { sql: string; args: SqlValue[] } {
+  const keys = Object.keys(values);
+  const sql = `UPDATE ${identifier(table)} SET ${keys.map((k) => `${identifier(k)} = ?`).join(', ')} WHERE ${where}`;
+  return { sql, args: [...keys.map((k) => bound(values[k])), ...whereArgs] };
+}
+
+const LEADING_COMMENTS = /^(?:\s+|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*/;
+const INSERTING = /^(?:INSERT|REPLACE)\b/i;
+
+/**
+ * The row id a run reports. SQLite's last_insert_rowid() belongs to the connection, not to the
+ * statement: after an UPDATE, DELETE or CREATE it still holds the id of some earlier INSERT.
+ * The adapters therefore pass it on only for an INSERT or REPLACE that changed rows, 0 otherwise
+ * (a statement that opens with a WITH clause counts as not inserting).
+ */
+export function insertedRowid(sql: string, changes: number, lastRowid: number | bigint): number {
+  if (changes <= 0) return 0;
+  return INSERTING.test(sql.replace(LEADING_COMMENTS, '')) ? Number(lastRowid) : 0;
+}
+
+/** One connection's plain statements and its transaction control: what an adapter provides. */
+export interface SqlConnection extends SqlExecutor {
+  begin(): Promise<void>;
+  commit(): Promise<void>;
+  rollback(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * The `SqlDatabase` over one connection. Calls run one at a time in call order; a transaction
+ * keeps its turn from BEGIN to COMMIT or ROLLBACK, so statements issued on the database
+ * meanwhile run after it, while its own statements go through the executor it was given.
+ *
+ * Awaiting a statement on the database (not on the executor) inside the transaction's work
+ * therefore never settles: the statement waits for the transaction that waits for it.
+ */
+export function serialSqlDatabase(connection: SqlConnection): SqlDatabase {
+  let tail: Promise<unknown> = Promise.resolve();
+  let closing: Promise<void> | undefined;
+
+  function enqueue<T>(step: () => Promise<T>): Promise<T> {
+    if (closing) return Promise.reject(new Error('The database is closed'));
+    const result = tail.then(step);
+    tail = result.catch(() => undefined);
+    return result;
+  }
+
+  async function inTransaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    await connection.begin();
+    let open = true;
+    const guarded =
+      <A extends unknown[], R>(call: (...a: A) => Promise<R>) =>
+      (...a: A): Promise<R> =>
+        open ? call(...a) : Promise.reject(new Error('Statement issued on a transaction that has already ended'));
+    const tx: SqlExecutor = {
+      run: guarded((sql: string, args?: readonly SqlValue[]) => connection.run(sql, args)),
+      query: guarded((sql: string, args?: readonly SqlValue[]) => connection.query(sql, args)),
+    };
+    let result: T;
+    try {
+      result = await work(tx);
+    } catch (error) {
+      open = false;
+      await connection.rollback().catch(() => undefined);
+      throw error;
+    }
+    open = false;
+    try {
+      await connection.commit();
+    } catch (error) {
+      // A COMMIT that fails (a deferred constraint, a busy file) leaves the transaction open.
+      await connection.rollback().catch(() => undefined);
+      throw error;
+    }
+    return result;
+  }
+
+  return {
+    run: (sql, args) => enqueue(() => connection.run(sql, args)),
+    query: (sql, args) => enqueue(() => connection.query(sql, args)),
+    transaction: (work) => enqueue(() => inTransaction(work)),
+    close: () => {
+      closing ??= tail.then(() => connection.close());
+      return closing;
+    },
+  };
+}

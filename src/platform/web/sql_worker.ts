@@ -1,0 +1,247 @@
+/**
+ * Module worker holding the browser build's SQLite databases: the official SQLite WebAssembly
+ * build on the "opfs-sahpool" VFS, which keeps each database in the origin private file system
+ * through synchronous access handles. Those handles exist only in workers, need no
+ * cross-origin isolation, and write straight to disk, so data outlives reloads and crashes.
+ *
+ * The pool's handles are exclusive: while one tab's worker holds them, no other tab of the
+ * origin can open them. A Web Lock of the same name marks the holder, so a second tab finds
+ * out plainly instead of through a failed file call.
+ *
+ * Protocol: every request carries an id and gets exactly one reply with that id, in request
+ * order. Failures reply `ok: false` with the error's name and message; a failed open also
+ * says which storage problem it met, so the page can tell the user what to do.
+ */
+import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { insertedRowid, type SqlRow, type SqlValue } from '../sql';
+
+export type SqlWorkerRequest =
+  | { readonly id: number; readonly op: 'open'; readonly name: string }
+  | { readonly id: number; readonly op: 'run' | 'query'; readonly db: number; readonly sql: string; readonly args: readonly SqlValue[] }
+  | { readonly id: number; readonly op: 'close'; readonly db: number };
+
+/** Why a database could not be opened, as far as the worker can tell. */
+export type StorageProblem = 'busy' | 'unsupported' | 'denied' | 'full' | 'failed';
+
+export type SqlWorkerReply =
+  | { readonly id: number; readonly ok: true; readonly db: number }
+  | { readonly id: number; readonly ok: true; readonly changes: number; readonly lastInsertRowid: number }
+  | { readonly id: number; readonly ok: true; readonly rows: SqlRow[] }
+  | { readonly id: number; readonly ok: true }
+  | {
+      readonly id: number;
+      readonly ok: false;
+      readonly error: { readonly name: string; readonly message: string; readonly problem?: StorageProblem };
+    };
+
+/** Name of the Web Lock held for as long as this worker holds the pool. */
+const POOL_LOCK = 'qorvix-sqlite-pool';
+/**
+ * How long to wait for the pool lock. A reloaded page can start before the browser has let go
+ * of the previous page's worker; another open tab keeps it for good.
+ */
+const POOL_LOCK_WAIT_MS = 3000;
+/** The pool's OPFS directory. Changing it would orphan every database kept so far. */
+const POOL_DIRECTORY = '.qorvix-sqlite';
+/** A database and its rollback journal, with room for SQLite's temporary files. */
+const POOL_CAPACITY = 6;
+
+class StorageFailure extends Error {
+  constructor(
+    readonly problem: StorageProblem,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'StorageFailure';
+  }
+}
+
+interface WorkerScope {
+  postMessage(message: SqlWorkerReply): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<SqlWorkerRequest>) => void): void;
+}
+
+const scope = self as unknown as WorkerScope;
+
+let sqlite3: Sqlite3Static | undefined;
+let sqlite3Ready: Promise<Sqlite3Static> | undefined;
+let pool: SAHPoolUtil | undefined;
+let releaseLock: (() => void) | undefined;
+const databases = new Map<number, Database>();
+let nextDb = 1;
+
+function hasOpfs(): boolean {
+  return (
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof FileSystemFileHandle !== 'undefined' &&
+    'createSyncAccessHandle' in FileSystemFileHandle.prototype
+  );
+}
+
+function problemOf(error: unknown): StorageProblem {
+  const name = (error as { name?: unknown } | null)?.name;
+  const message = String((error as { message?: unknown } | null)?.message ?? error);
+  if (name === 'NoModificationAllowedError' || /another open Access Handle/i.test(message)) return 'busy';
+  if (name === 'SecurityError' || name === 'NotAllowedError') return 'denied';
+  if (name === 'QuotaExceededError') return 'full';
+  if (/Missing required OPFS APIs|too old for opfs-sahpool/.test(message)) return 'unsupported';
+  return 'failed';
+}
+
+/** Takes the pool lock, waiting a little for a page that is going away; false if it stays held. */
+async function takePoolLock(): Promise<boolean> {
+  if (releaseLock) return true;
+  if (typeof navigator.locks?.request !== 'function') return true;
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), POOL_LOCK_WAIT_MS);
+  try {
+    await new Promise<void>((granted, refused) => {
+      navigator.locks
+        .request(POOL_LOCK, { signal: abort.signal }, () => {
+          // Held until the worker closes its last database, or ends.
+          const held = new Promise<void>((release) => (releaseLock = release));
+          granted();
+          return held;
+        })
+        .catch(refused);
+    });
+    return true;
+  } catch (error) {
+    if ((error as { name?: unknown }).name === 'AbortError') return false;
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function letGoOfPool(): void {
+  if (pool && !pool.isPaused()) pool.pauseVfs();
+  releaseLock?.();
+  releaseLock = undefined;
+}
+
+function initSqlite(): Promise<Sqlite3Static> {
+  // Only the sahpool VFS is used: the plain "opfs" VFS wants cross-origin isolation and would
+  // warn on every start without it.
+  (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
+    disable: { vfs: { opfs: true, 'opfs-wl': true } },
+  };
+  return sqlite3InitModule();
+}
+
+async function openPool(): Promise<SAHPoolUtil> {
+  if (!hasOpfs()) throw new StorageFailure('unsupported', 'this browser has no origin private file system for workers');
+  try {
+    // The browser may refuse the file system to this page (private windows, blocked site data).
+    await navigator.storage.getDirectory();
+  } catch (error) {
+    throw new StorageFailure(problemOf(error) === 'full' ? 'full' : 'denied', String((error as Error)?.message ?? error));
+  }
+  if (!(await takePoolLock())) throw new StorageFailure('busy', 'the database is held by another tab');
+  try {
+    sqlite3 = await (sqlite3Ready ??= initSqlite().catch((error: unknown) => {
+      sqlite3Ready = undefined;
+      throw error;
+    }));
+    pool = await sqlite3.installOpfsSAHPoolVfs({
+      directory: POOL_DIRECTORY,
+      initialCapacity: POOL_CAPACITY,
+      // Without this a failed start (say, handles still held elsewhere) deletes the pool's files.
+      preserveOnInitFailure: true,
+      // A start that failed because another tab held the pool may be tried again once it is gone.
+      forceReinitIfPreviouslyFailed: true,
+    } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    if (pool.isPaused()) await pool.unpauseVfs();
+    return pool;
+  } catch (error) {
+    if (databases.size === 0) letGoOfPool();
+    throw error;
+  }
+}
+
+function database(id: number): Database {
+  const db = databases.get(id);
+  if (!db) throw new Error('The database is closed');
+  return db;
+}
+
+function toValue(value: unknown): SqlValue {
+  // Whole numbers beyond 2^53 come out of the WebAssembly build as BigInt; the port has numbers.
+  return typeof value === 'bigint' ? Number(value) : (value as SqlValue);
+}
+
+function execute(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  args: readonly SqlValue[],
+  wantRows: boolean,
+): { rows: SqlRow[]; changes: number; lastInsertRowid: number } {
+  const { capi } = sqlite3;
+  const totalBefore = capi.sqlite3_total_changes(db);
+  const statement = db.prepare(sql);
+  const rows: SqlRow[] = [];
+  try {
+    if (args.length > 0) statement.bind(args);
+    const reader = statement.columnCount > 0;
+    while (statement.step()) {
+      if (!wantRows) continue;
+      const raw = statement.get({}) as Record<string, unknown>;
+      const row: SqlRow = {};
+      for (const key in raw) row[key] = toValue(raw[key]);
+      rows.push(row);
+    }
+    // sqlite3_changes() keeps the count of the last INSERT, UPDATE or DELETE through any
+    // statement that changes nothing; total_changes() tells whether this one changed rows.
+    const changes = reader || capi.sqlite3_total_changes(db) === totalBefore ? 0 : Number(db.changes());
+    return { rows, changes, lastInsertRowid: insertedRowid(sql, changes, capi.sqlite3_last_insert_rowid(db)) };
+  } finally {
+    statement.finalize();
+  }
+}
+
+async function handle(request: SqlWorkerRequest): Promise<SqlWorkerReply> {
+  switch (request.op) {
+    case 'open': {
+      const util = await openPool();
+      const db = new util.OpfsSAHPoolDb(`/${request.name}`);
+      const id = nextDb++;
+      databases.set(id, db);
+      return { id: request.id, ok: true, db: id };
+    }
+    case 'run': {
+      const { changes, lastInsertRowid } = execute(sqlite3!, database(request.db), request.sql, request.args, false);
+      return { id: request.id, ok: true, changes, lastInsertRowid };
+    }
+    case 'query':
+      return { id: request.id, ok: true, rows: execute(sqlite3!, database(request.db), request.sql, request.args, true).rows };
+    case 'close':
+      databases.get(request.db)?.close();
+      databases.delete(request.db);
+      // Give the handles and the lock back once nothing is open, so another tab may take over.
+      if (databases.size === 0) letGoOfPool();
+      return { id: request.id, ok: true };
+  }
+}
+
+function failure(id: number, error: unknown, opening: boolean): SqlWorkerReply {
+  const name = String((error as { name?: unknown } | null)?.name ?? 'Error');
+  const message = String((error as { message?: unknown } | null)?.message ?? error);
+  const problem = error instanceof StorageFailure ? error.problem : opening ? problemOf(error) : undefined;
+  return { id, ok: false, error: { name, message, problem } };
+}
+
+// Requests are handled strictly one after another: a reply never overtakes an earlier one.
+let queue: Promise<void> = Promise.resolve();
+scope.addEventListener('message', (event) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let reply: SqlWorkerReply;
+    try {
+      reply = await handle(request);
+    } catch (error) {
+      reply = failure(request.id, error, request.op === 'open');
+    }
+    scope.postMessage(reply);
+  });
+});
