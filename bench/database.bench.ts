@@ -10,40 +10,16 @@ import { performance } from 'node:perf_hooks';
 import { openDatabase } from '../src/platform/open_database';
 import { NodeSqlDriver, openRawNodeDatabase } from '../src/platform/node/node_sql';
 import { DATABASE_VERSION, onCreate, onUpgrade, CREATE_SPORT, SportDataProvider } from '../src/controllers/qx_db_controller';
-import { SportDataVO } from '../src/datas/sport_data_vo';
+import { appWorkload, dateKey, dayRecord, DAYS, EXPECTED_WINDOW_ROWS, WINDOW } from './workload';
 import { median, type BenchRow } from './harness';
-
-export const DAYS = 3650;
-export const WINDOW = 7;
-
-/** The date key of day `i` counted from 2016-01-01, by calendar days. */
-export function dateKey(i: number): string {
-  const d = new Date(Date.UTC(2016, 0, 1 + i));
-  return d.toISOString().slice(0, 10);
-}
-
-export function dayRecord(i: number): SportDataVO {
-  return new SportDataVO({
-    date: dateKey(i),
-    step: (i * 7919) % 20000,
-    deep_hour: i % 4,
-    deep_min: i % 60,
-    low_hour: (i + 2) % 5,
-    low_min: (i * 7) % 60,
-    wake: i % 3,
-  });
-}
 
 async function appPath(dir: string, name: string): Promise<number> {
   const db = await openDatabase(new NodeSqlDriver(dir), name, { version: DATABASE_VERSION, onCreate, onUpgrade });
   const sport = new SportDataProvider(db);
   const start = performance.now();
-  for (let i = 0; i < DAYS; i++) await sport.safeUpdate(dayRecord(i));
-  let rows = 0;
-  for (let i = 0; i + WINDOW <= DAYS; i++) rows += (await sport.getPeriodSportData(dateKey(i), dateKey(i + WINDOW - 1))).length;
+  await appWorkload(sport);
   const elapsed = performance.now() - start;
   await db.close();
-  if (rows !== (DAYS - WINDOW + 1) * WINDOW) throw new Error(`app path read ${rows} rows`);
   return elapsed;
 }
 
@@ -65,7 +41,7 @@ function rawPath(dir: string, name: string): number {
   for (let i = 0; i + WINDOW <= DAYS; i++) rows += select.all(dateKey(i), dateKey(i + WINDOW - 1)).length;
   const elapsed = performance.now() - start;
   db.close();
-  if (rows !== (DAYS - WINDOW + 1) * WINDOW) throw new Error(`raw path read ${rows} rows`);
+  if (rows !== EXPECTED_WINDOW_ROWS) throw new Error(`raw path read ${rows} rows`);
   return elapsed;
 }
 

@@ -7,10 +7,12 @@ import { cpus } from 'node:os';
 import { formatTable, type BenchRow } from './harness';
 import { run as queue } from './queue.bench';
 import { run as database } from './database.bench';
+import { run as browserDatabase } from './browser_database.bench';
 
 const suites: [string, () => Promise<BenchRow[]>][] = [
   ['queue', queue],
   ['database', database],
+  ['browser database', browserDatabase],
 ];
 
 async function main(): Promise<void> {

@@ -200,11 +200,32 @@ function execute(
   }
 }
 
+/**
+ * The pool's files belong to this tab alone, so the database runs in exclusive locking mode, and
+ * with it in write-ahead-log mode: SQLite then keeps the log's index in memory and needs no
+ * shared memory from the VFS. With `synchronous=NORMAL` a commit is one append to the log and
+ * the log is flushed at checkpoints; OPFS flushes cost milliseconds each, and a rollback journal
+ * with full syncs made every commit of a history sync pay several. A crash of the page keeps
+ * every committed transaction (the appends have reached the file); the file stays consistent
+ * whatever happens. The locking mode must be set before the first access of a WAL file.
+ */
+function configureJournal(db: { exec(sql: string): unknown }): void {
+  db.exec('PRAGMA locking_mode=EXCLUSIVE');
+  db.exec('PRAGMA journal_mode=WAL');
+  db.exec('PRAGMA synchronous=NORMAL');
+}
+
 async function handle(request: SqlWorkerRequest): Promise<SqlWorkerReply> {
   switch (request.op) {
     case 'open': {
       const util = await openPool();
       const db = new util.OpfsSAHPoolDb(`/${request.name}`);
+      try {
+        configureJournal(db);
+      } catch (error) {
+        db.close();
+        throw error;
+      }
       const id = nextDb++;
       databases.set(id, db);
       return { id: request.id, ok: true, db: id };
