@@ -7,6 +7,9 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   build: {
     target: 'es2022',
+    // The app's own asset bundle lives under /assets/ (pictures, sounds, face files, pages);
+    // the bundler's output goes elsewhere so the two never mix.
+    assetsDir: 'static',
     sourcemap: true,
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {

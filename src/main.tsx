@@ -12,13 +12,19 @@ import { StorageUnavailableError } from './platform/sql';
 import { installCrashHooks } from './utils/crash_hooks';
 import { eventBus } from './utils/event_bus';
 import { startControllers } from './app_start';
-import { StartPage } from './pages/start/start_page';
-import { StorageNotice } from './pages/start/storage_notice';
+import { MyApp } from './my_app';
+import { StorageNotice } from './pages/tab/storage_notice';
 import { installDemoSurface } from './sim/demo_surface';
 import { DemoPanel } from './sim/demo_panel';
+import { matchLocale, S, watchSystemLanguage } from './generated/l10n';
 
+/**
+ * Start-up: UI bindings, crash reporter and its hooks, the controllers with the database and
+ * the saved profile, then the root view. A failure before the first screen is reported and
+ * shown; errors after it are reported as fatal and the app goes on.
+ */
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'ios' });
+  setupIonicReact({ mode: 'ios', animated: true });
   const root = createRoot(document.getElementById('root')!);
   const selected = await selectPlatform();
   setPlatform(selected.platform);
@@ -27,6 +33,8 @@ async function main(): Promise<void> {
   eventBus.setErrorSink((error) =>
     void reporter.record(error, error instanceof Error ? error.stack : undefined, 'event handler', true),
   );
+  S.load(matchLocale(navigator.languages ?? [navigator.language]));
+  watchSystemLanguage(window);
   const demo = selected.demo ? installDemoSurface(window, selected.demo) : undefined;
   const panel = selected.demo ? <DemoPanel demo={selected.demo} /> : null;
 
@@ -45,13 +53,7 @@ async function main(): Promise<void> {
     );
     return;
   }
-
-  root.render(
-    <IonApp>
-      <StartPage />
-      {panel}
-    </IonApp>,
-  );
+  root.render(<MyApp extra={panel} />);
 }
 
 void main();

@@ -9,6 +9,10 @@ import type { LogStore } from './log_store';
 import type { PlatformInfo } from './platform_info';
 import type { PreferenceStore } from './preferences';
 import type { SqlDriver } from './sql';
+import type { SoundPlayerFactory } from './sound';
+import type { Permissions } from './permissions';
+import type { NativeChannel } from './native_channel';
+import type { NotificationListenerService } from './notification_listener';
 
 export interface Platform {
   readonly ble: BleCentral;
@@ -17,6 +21,10 @@ export interface Platform {
   readonly info: PlatformInfo;
   readonly sql: SqlDriver;
   readonly preferences: PreferenceStore;
+  readonly sound: SoundPlayerFactory;
+  readonly permissions: Permissions;
+  readonly nativeChannel: NativeChannel;
+  readonly notificationListener: NotificationListenerService;
 }
 
 let current: Platform | undefined;

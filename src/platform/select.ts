@@ -13,10 +13,17 @@ import { LocalStoragePreferences } from './web/local_storage_preferences';
 import { WebSqlDriver } from './web/web_sql';
 import { SimBand } from '../sim/sim_band';
 import { SimulatedBleCentral } from '../sim/simulated_ble_central';
+import { SimulatedNotificationListener } from '../sim/simulated_notification_listener';
+import { WebPermissions } from './web/web_permissions';
+import { WebNativeChannel } from './web/web_native_channel';
+import { WebNotificationListener } from './web/web_notification_listener';
+import { webSoundFactory } from './web/web_sound';
 
 export interface DemoBands {
   readonly central: SimulatedBleCentral;
   readonly bands: readonly SimBand[];
+  /** The phone's notification listener as the demo plays it: post notifications, ring. */
+  readonly listener: SimulatedNotificationListener;
 }
 
 export interface SelectedPlatform {
@@ -47,10 +54,17 @@ export async function selectPlatform(): Promise<SelectedPlatform> {
         info: capacitorPlatformInfo(),
         sql: new CapacitorSqlDriver(),
         preferences: new CapacitorPreferences(),
+        sound: webSoundFactory,
+        // The native side (runtime permissions, the notification listener service, moving the
+        // task back) comes with the Android project; until then the web view's own answers apply.
+        permissions: new WebPermissions(),
+        nativeChannel: new WebNativeChannel(),
+        notificationListener: new WebNotificationListener(),
       },
       demo: undefined,
     };
   }
+  const listener = new SimulatedNotificationListener();
   const demoCentral = new SimulatedBleCentral([new SimBand()], { connectLatencyMs: DEMO_CONNECT_LATENCY_MS });
   const members: CompositeMember[] = [{ central: demoCentral, claims: (id: string) => demoCentral.band(id) !== undefined }];
   if (isWebBluetoothAvailable()) members.push({ central: new WebBluetoothCentral(), claims: () => true });
@@ -62,7 +76,13 @@ export async function selectPlatform(): Promise<SelectedPlatform> {
       info: webPlatformInfo(),
       sql: new WebSqlDriver(),
       preferences: new LocalStoragePreferences(),
+      sound: webSoundFactory,
+      permissions: new WebPermissions(),
+      nativeChannel: new WebNativeChannel(),
+      // A browser cannot read other apps' notifications; the demo's listener stands in for the
+      // phone's, and counts as granted.
+      notificationListener: listener,
     },
-    demo: { central: demoCentral, bands: demoCentral.bands() },
+    demo: { central: demoCentral, bands: demoCentral.bands(), listener },
   };
 }

@@ -31,6 +31,8 @@ export interface DemoSurface {
   readonly bands: readonly DemoBandHandle[];
   /** The phone's Bluetooth adapter on or off. */
   adapter(on: boolean): void;
+  /** The phone's notification listener as the demo plays it: `post({packageName, title, text})`, `ring()`. */
+  readonly listener: DemoBands['listener'];
   /** The app's open database ("qorvix.db"), to look at what was stored; set once it is open. */
   database?: SqlExecutor;
 }
@@ -68,6 +70,7 @@ export function createDemoSurface(demo: DemoBands): DemoSurface {
   return {
     bands: demo.bands.map(demoBandHandle),
     adapter: (on) => demo.central.setAdapter(on),
+    listener: demo.listener,
   };
 }
 

@@ -5,6 +5,10 @@ import { MemoryLogStore } from '../platform/memory/memory_log_store';
 import { MemoryPreferences } from '../platform/memory/memory_preferences';
 import { NodeSqlDriver } from '../platform/node/node_sql';
 import type { SqlDriver } from '../platform/sql';
+import { MemoryPermissions } from '../platform/memory/memory_permissions';
+import { MemoryNativeChannel } from '../platform/memory/memory_native_channel';
+import { SimulatedNotificationListener } from '../sim/simulated_notification_listener';
+import type { SoundPlayer, SoundPlayerFactory } from '../platform/sound';
 import { QXKitBleManager } from '../QXKit/qxkit_ble_manager';
 import { logFlags } from '../pages/home/controller/log_controller';
 import { registry } from '../utils/registry';
@@ -13,6 +17,30 @@ export interface TestPlatform extends Platform {
   readonly logStore: MemoryLogStore;
   readonly crashReporter: MemoryCrashReporter;
   readonly preferences: MemoryPreferences;
+  readonly permissions: MemoryPermissions;
+  readonly nativeChannel: MemoryNativeChannel;
+  readonly notificationListener: SimulatedNotificationListener;
+  readonly sounds: RecordingSound[];
+}
+
+/** A sound player that records what it was told. */
+export class RecordingSound implements SoundPlayer {
+  readonly calls: string[] = [];
+  playing = false;
+  async load(url: string): Promise<void> {
+    this.calls.push(`load ${url}`);
+  }
+  setLoop(loop: boolean): void {
+    this.calls.push(`loop ${loop}`);
+  }
+  async play(): Promise<void> {
+    this.playing = true;
+    this.calls.push('play');
+  }
+  stop(): void {
+    this.playing = false;
+    this.calls.push('stop');
+  }
 }
 
 /** A driver for tests that never touch the database. */
@@ -34,6 +62,18 @@ export function installTestPlatform(
     info: { isAndroid: options.isAndroid ?? false, runtime: 'node' },
     sql: options.sqlDirectory ? new NodeSqlDriver(options.sqlDirectory) : noDatabase,
     preferences: new MemoryPreferences(),
+    permissions: new MemoryPermissions(),
+    nativeChannel: new MemoryNativeChannel(),
+    notificationListener: new SimulatedNotificationListener(),
+    sounds: [],
+    sound: undefined as unknown as SoundPlayerFactory,
+  };
+  (p as { sound: SoundPlayerFactory }).sound = {
+    create: () => {
+      const player = new RecordingSound();
+      p.sounds.push(player);
+      return player;
+    },
   };
   setPlatform(p);
   registry.reset();

@@ -1,0 +1,55 @@
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { assetFiles, writeAssets } from '../make_assets';
+
+async function listFiles(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((e) => e.isFile())
+    .map((e) => relative(dir, join(e.parentPath, e.name)))
+    .sort();
+}
+
+describe('asset script', () => {
+  const dirs: string[] = [];
+  afterAll(async () => {
+    for (const d of dirs) await rm(d, { recursive: true, force: true });
+  });
+
+  it('lists the sound and the animation at the URLs the app loads', () => {
+    const paths = assetFiles().map((a) => a.path);
+    expect(paths).toContain('audio/soundfind.mp3');
+    expect(paths).toContain('audio/find_phone.json');
+    expect(paths).toContain('images/tabs/tab_home.png');
+    expect(paths.every((p) => p.startsWith('images/') || p.startsWith('audio/'))).toBe(true);
+    expect(new Set(paths).size).toBe(paths.length);
+  });
+
+  it('writes every asset into a fresh directory, then on a second run changes nothing', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'qorvix-assets-'));
+    dirs.push(dir);
+    const first = await writeAssets(dir);
+    expect(first.written).toBe(first.files);
+    const files = await listFiles(dir);
+    expect(files).toEqual(assetFiles().map((a) => a.path).sort());
+    const before = await Promise.all(files.map((f) => readFile(join(dir, f))));
+
+    const second = await writeAssets(dir);
+    expect(second.written).toBe(0);
+    const after = await Promise.all(files.map((f) => readFile(join(dir, f))));
+    after.forEach((bytes, i) => expect(bytes.equals(before[i]), files[i]).toBe(true));
+  });
+
+  it('repairs a damaged file', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'qorvix-assets-'));
+    dirs.push(dir);
+    await writeAssets(dir);
+    const target = join(dir, 'audio', 'find_phone.json');
+    const good = await readFile(target);
+    await writeFile(target, '{}');
+    expect((await writeAssets(dir)).written).toBe(1);
+    expect((await readFile(target)).equals(good)).toBe(true);
+  });
+});

@@ -1,0 +1,80 @@
+// Makes every generated asset of the app under public/assets/ (git ignores it, the build runs this):
+//   assets/images/…            pictures drawn in code (scripts/assets/pictures.ts)
+//   assets/audio/soundfind.mp3 the find-phone ring (scripts/assets/sound.ts)
+//   assets/audio/find_phone.json the find-phone animation (scripts/assets/animation.ts)
+//
+// Usage: tsx scripts/make_assets.ts [output directory, default public/assets]
+// The output is byte-for-byte the same on every run; files whose bytes did not change are left
+// untouched so that the dev server does not reload for nothing.
+
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { findPhoneAnimationJson } from './assets/animation';
+import { PICTURES, picturePng } from './assets/pictures';
+import { findPhoneMp3 } from './assets/sound';
+
+export interface AssetFile {
+  /** Path under the assets directory, as in the URL "assets/<path>". */
+  readonly path: string;
+  readonly kind: 'picture' | 'sound' | 'animation';
+  make(): Uint8Array;
+}
+
+export const DEFAULT_OUT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
+
+/** Every generated file, in a fixed order. */
+export function assetFiles(): AssetFile[] {
+  return [
+    ...PICTURES.map((p): AssetFile => ({ path: `images/${p.name}`, kind: 'picture', make: () => picturePng(p.name) })),
+    { path: 'audio/soundfind.mp3', kind: 'sound', make: findPhoneMp3 },
+    { path: 'audio/find_phone.json', kind: 'animation', make: () => new TextEncoder().encode(findPhoneAnimationJson()) },
+  ];
+}
+
+async function sameBytes(file: string, bytes: Uint8Array): Promise<boolean> {
+  try {
+    return Buffer.from(bytes).equals(await readFile(file));
+  } catch {
+    return false;
+  }
+}
+
+export interface WriteReport {
+  files: number;
+  written: number;
+  bytes: number;
+}
+
+export async function writeAssets(outDir = DEFAULT_OUT_DIR): Promise<WriteReport> {
+  const report: WriteReport = { files: 0, written: 0, bytes: 0 };
+  for (const asset of assetFiles()) {
+    const bytes = asset.make();
+    const file = join(outDir, asset.path);
+    report.files++;
+    report.bytes += bytes.length;
+    if (await sameBytes(file, bytes)) continue;
+    await mkdir(dirname(file), { recursive: true });
+    await writeFile(file, bytes);
+    report.written++;
+  }
+  return report;
+}
+
+async function main(): Promise<void> {
+  const outDir = resolve(process.argv[2] ?? DEFAULT_OUT_DIR);
+  const started = performance.now();
+  const r = await writeAssets(outDir);
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  console.log(
+    `assets: ${r.files} files (${Math.round(r.bytes / 1024)} KiB) in ${relative(process.cwd(), outDir) || '.'}, ` +
+      `${r.written} written, ${r.files - r.written} unchanged, ${seconds} s`,
+  );
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main().catch((err: unknown) => {
+    console.error(err);
+    process.exitCode = 1;
+  });
+}

@@ -1,0 +1,63 @@
+import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Route } from 'react-router-dom';
+import { useLocation } from 'react-router';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { setAppNavigator } from './utils/app_navigator';
+import { TabBarPage } from './pages/tab/tab_bar_page';
+import { PrivacyViewPage } from './pages/webview/privacy_view_page';
+import { BackgroundModePage } from './pages/setting/background_mode_page';
+import { DialogHost } from './utils/views/dialog_host';
+import { useTexts } from './generated/use_texts';
+
+/** Lets page states push pages and learn when the user came back. */
+function NavigatorBridge() {
+  const router = useIonRouter();
+  const location = useLocation();
+  const waiting = useRef<{ path: string; resolve: () => void }[]>([]);
+  useEffect(() => {
+    setAppNavigator({
+      push: (path) =>
+        new Promise<void>((resolve) => {
+          waiting.current.push({ path, resolve });
+          router.push(path, 'forward', 'push');
+        }),
+      pop: () => {
+        if (router.canGoBack()) router.goBack();
+      },
+    });
+    return () => setAppNavigator(undefined);
+  }, [router]);
+  useEffect(() => {
+    // Every page left again is done with: its pusher goes on.
+    const still = waiting.current.filter((w) => w.path === location.pathname);
+    const done = waiting.current.filter((w) => w.path !== location.pathname && !location.pathname.startsWith(`${w.path}/`));
+    if (location.pathname === '/' || done.length > 0) {
+      waiting.current = location.pathname === '/' ? [] : still;
+      for (const w of location.pathname === '/' ? [...still, ...done] : done) w.resolve();
+    }
+  }, [location.pathname]);
+  return null;
+}
+
+/** The root view: the tab shell as home, pages pushed over it with the iOS slide. */
+export function MyApp({ extra }: { extra?: ReactNode }) {
+  const texts = useTexts();
+  useEffect(() => {
+    document.title = texts.app_name;
+  }, [texts]);
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <NavigatorBridge />
+        <IonRouterOutlet>
+          <Route path="/" element={<TabBarPage />} />
+          <Route path="/privacy" element={<PrivacyViewPage />} />
+          <Route path="/background-mode" element={<BackgroundModePage />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+      <DialogHost />
+      {extra}
+    </IonApp>
+  );
+}

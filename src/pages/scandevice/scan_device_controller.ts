@@ -1,0 +1,56 @@
+import { registry } from '../../utils/registry';
+import { QXKitController } from '../../controllers/qxkit_controller';
+import { SettingController } from '../../controllers/setting_controller';
+import { QXDeviceVO, QXKitBleDeviceState } from '../../QXKit/qxkit_device_vo';
+
+/** The device page's model; the tab shell also keeps the shown link state here. */
+export class ScanDeviceController {
+  private readonly qxkitController = registry.find(QXKitController);
+  private readonly settingController = registry.find(SettingController);
+  private readonly _scanResultMap = new Map<string, QXDeviceVO>();
+  unpairList: QXDeviceVO[] = [];
+  currentState: QXKitBleDeviceState = QXKitBleDeviceState.disconnected;
+  /** Set while the user binds or unbinds; the shell does not reconnect meanwhile. */
+  userBinding = false;
+  isUnbinding = false;
+
+  startScan(callback: () => void): Promise<void> {
+    return this.qxkitController.repo.startScan((list) => {
+      this.unpairList = this._addDeviceToList(list);
+      callback();
+    });
+  }
+
+  getPairedDevice(callback: () => void): Promise<void> {
+    return this.qxkitController.repo.getPairedDevices((list) => {
+      this.unpairList = this._addDeviceToList(list);
+      callback();
+    });
+  }
+
+  /** Adds devices not seen since the last reset (a device seen again keeps its first values). */
+  _addDeviceToList(devices: readonly QXDeviceVO[]): QXDeviceVO[] {
+    for (const device of devices) if (!this._scanResultMap.has(device.mac)) this._scanResultMap.set(device.mac, device);
+    return [...this._scanResultMap.values()].sort((a, b) => b.rssi - a.rssi);
+  }
+
+  clearList(): void {
+    this._scanResultMap.clear();
+  }
+
+  connectDevice(mac: string): void {
+    this.qxkitController.repo.connectToDevice(mac);
+  }
+
+  disConnect(mac: string): Promise<boolean> {
+    return this.qxkitController.repo.disconnect(mac);
+  }
+
+  isOn(): Promise<boolean> {
+    return this.qxkitController.repo.isOn();
+  }
+
+  updateMacAddress(mac: string, name: string): Promise<void> {
+    return this.settingController.updateConnectedDevice(mac, name);
+  }
+}

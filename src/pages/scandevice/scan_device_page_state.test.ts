@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { rmSync } from 'node:fs';
+import { shellFixture, type ShellFixture } from '../../test_support/shell_fixture';
+import { TabBarPageState } from '../tab/tab_bar_page_state';
+import { ScanDevicePageState, signalBars, stateLabel, BLE_PERMISSION_NOTICE } from './scan_device_page_state';
+import { ScanDeviceController } from './scan_device_controller';
+import { registry } from '../../utils/registry';
+import { QXDeviceVO, QXKitBleDeviceState } from '../../QXKit/qxkit_device_vo';
+import { QXKitBleConnectStateEvent } from '../../QXKit/qxkit_events';
+import { SimBand } from '../../sim/sim_band';
+import { toastQueue } from '../../utils/toast';
+
+let f: ShellFixture;
+let shell: TabBarPageState;
+let page: ScanDevicePageState;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(async () => {
+  page?.dispose();
+  await shell?.dispose();
+  await f?.db.database.close();
+  vi.useRealTimers();
+  if (f) rmSync(f.dir, { recursive: true, force: true });
+});
+
+async function open(options: { bound?: boolean; blePrivacy?: boolean; isAndroid?: boolean } = {}) {
+  f = await shellFixture({ isAndroid: options.isAndroid, central: { connectLatencyMs: 100 } });
+  await f.platform.preferences.setBool('PRIVACY', true);
+  if (options.blePrivacy ?? true) await f.platform.preferences.setBool('BLUETOOTH', true);
+  if (options.bound) await f.settings.updateConnectedDevice(f.band.id, f.band.name);
+  shell = new TabBarPageState(f.bus);
+  shell.init();
+  await vi.advanceTimersByTimeAsync(1100); // the preference store is open once the privacy check ran
+  page = new ScanDevicePageState(f.bus);
+  page.init();
+  return page;
+}
+
+async function bindFirstFound(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(2500);
+  page.bind(page.unpairList[0]);
+  await vi.advanceTimersByTimeAsync(1000);
+}
+
+describe('the device list', () => {
+  it('merges by identifier, strongest first, keeping the first strength of a device', () => {
+    f = undefined as unknown as ShellFixture;
+    registry.reset();
+    const controller = Object.create(ScanDeviceController.prototype) as ScanDeviceController;
+    Object.assign(controller, { _scanResultMap: new Map() });
+    const a = new QXDeviceVO('A', 'A', -70);
+    const b = new QXDeviceVO('B', 'B', -50);
+    const connected = new QXDeviceVO('C', 'C', 0);
+    expect(controller._addDeviceToList([a, b]).map((d) => d.mac)).toEqual(['B', 'A']);
+    expect(controller._addDeviceToList([new QXDeviceVO('A', 'A', -40), connected]).map((d) => [d.mac, d.rssi])).toEqual([
+      ['C', 0],
+      ['B', -50],
+      ['A', -70],
+    ]);
+  });
+
+  it.each([
+    [-90, 1],
+    [-81, 1],
+    [-80, 2],
+    [-61, 2],
+    [-60, 3],
+    [0, 3],
+  ])('a strength of %i dBm shows %i bars', (rssi, bars) => {
+    expect(signalBars(rssi)).toBe(bars);
+  });
+
+  it.each([
+    [QXKitBleDeviceState.connected, 'connected'],
+    [QXKitBleDeviceState.connecting, 'connecting'],
+    [QXKitBleDeviceState.noDevice, 'No device found，trying scan again'],
+    [QXKitBleDeviceState.connectFailed, 'disconnected'],
+  ])('the card labels %s as "%s"', (state, label) => {
+    expect(stateLabel(state)).toBe(label);
+  });
+});
+
+describe('first search', () => {
+  it('explains the Bluetooth use first; agreeing is remembered and starts the search', async () => {
+    await open({ blePrivacy: false });
+    await vi.advanceTimersByTimeAsync(10);
+    const notice = shell.dialogs.top!;
+    expect(notice).toMatchObject({ kind: 'confirm', content: BLE_PERMISSION_NOTICE, cancelText: 'Cancel', dismissible: false });
+    shell.dialogs.pressYes(notice.id);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(await f.platform.preferences.getBool('BLUETOOTH')).toBe(true);
+    expect(page.unpairList.map((d) => d.name)).toEqual(['Qorvix Band']);
+  });
+
+  it('on Android with the permissions refused: the settings notice, and no search', async () => {
+    await open({ isAndroid: true });
+    f.platform.permissions.grants = { location: false };
+    await page._checkBluetoothPermission();
+    const notice = shell.dialogs.top!;
+    expect(notice).toMatchObject({ kind: 'confirm', title: 'Bluetooth permission', cancelText: undefined });
+    shell.dialogs.pressYes(notice.id);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(f.platform.permissions.settingsOpened).toBe(1);
+    expect(f.platform.notificationListener.foreground).toMatchObject({ title: 'Bluetooth permission' });
+  });
+
+  it('with the adapter off: the toast and no search', async () => {
+    f = undefined as unknown as ShellFixture;
+    await open();
+    await vi.advanceTimersByTimeAsync(2500);
+    f.sim.setAdapter(false);
+    toastQueue.clear();
+    void page.onRefresh();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(toastQueue.items.map((t) => t.text)[0]).toMatch(/adapter is turned off/);
+    expect(page.refreshing).toBe(false);
+    expect(page.lastRefreshEnd).toBe('failed');
+  });
+});
+
+describe('bind', () => {
+  it('connects, saves the band, shows its card, and keeps the shell from reconnecting meanwhile', async () => {
+    await open();
+    await vi.advanceTimersByTimeAsync(2500);
+    page.bind(page.unpairList[0]);
+    expect(shell.dialogs.top?.kind).toBe('progress');
+    expect(registry.find(ScanDeviceController).userBinding).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.pairedDevice).toMatchObject({ mac: f.band.id, name: 'Qorvix Band', rssi: -80 });
+    expect(await f.db.profileDataProvider.getProfileVO()).toMatchObject({ mac_address: f.band.id, device_name: 'Qorvix Band' });
+    expect(registry.find(ScanDeviceController).userBinding).toBe(false);
+    expect(page.currentState).toBe('connected');
+    const progress = shell.dialogs.currentProgressDialog!;
+    expect(progress.message.value).toBe('Operation succeed');
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(shell.dialogs.entries).toEqual([]);
+  });
+
+  it('a drop during the bind is a failure that keeps the band bound before', async () => {
+    await open();
+    await f.settings.updateConnectedDevice('C8:0F:10:00:00:09', 'Old Band');
+    f.sim.addBand(new SimBand({ id: 'C8:0F:10:00:00:02', name: 'New Band' }));
+    await vi.advanceTimersByTimeAsync(2500);
+    const newBand = page.unpairList.find((d) => d.name === 'New Band')!;
+    f.sim.band('C8:0F:10:00:00:02')!.refuseConnections = true;
+    page.bind(newBand);
+    // A link drop is announced while the bind is still under way.
+    f.bus.fire(new QXKitBleConnectStateEvent(QXKitBleDeviceState.disconnected));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(shell.dialogs.currentProgressDialog!.message.value).toBe('Connecting fail');
+    expect(await f.db.profileDataProvider.getProfileVO()).toMatchObject({ mac_address: 'C8:0F:10:00:00:09', device_name: 'Old Band' });
+  });
+
+  it('a failed connection ends the overlay with "Connecting fail"', async () => {
+    await open();
+    await vi.advanceTimersByTimeAsync(2500);
+    f.band.refuseConnections = true;
+    page.bind(page.unpairList[0]);
+    await vi.advanceTimersByTimeAsync(15_100);
+    expect(shell.dialogs.currentProgressDialog!.message.value).toBe('Connecting fail');
+    expect(page.pairedDevice).toBeUndefined();
+  });
+});
+
+describe('unbind', () => {
+  it('while connected: waits 2 s, disconnects, forgets the band on the disconnected event, searches again', async () => {
+    await open();
+    await bindFirstFound();
+    await vi.advanceTimersByTimeAsync(2000);
+    page.askUnbind();
+    shell.dialogs.pressYes(shell.dialogs.top!.id);
+    await vi.advanceTimersByTimeAsync(1900);
+    expect(f.impl.isConnected).toBe(true);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(f.impl.isConnected).toBe(false);
+    expect(page.pairedDevice).toBeUndefined();
+    expect((await f.db.profileDataProvider.getProfileVO()).mac_address).toBe('');
+    // No reconnection to the band just unbound.
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(f.impl.isConnected).toBe(false);
+  });
+
+  it('while not connected: forgets the band at once; a second tap meanwhile does nothing', async () => {
+    await open({ bound: true });
+    f.band.inRange = false;
+    await vi.advanceTimersByTimeAsync(10);
+    expect(page.pairedDevice).toBeDefined();
+    const first = page.unbind();
+    const second = page.unbind();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(page.pairedDevice).toBeUndefined();
+    expect(shell.dialogs.entries.filter((e) => e.kind === 'progress')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(7000);
+    await Promise.all([first, second]);
+    expect((await f.db.profileDataProvider.getProfileVO()).mac_address).toBe('');
+  });
+});

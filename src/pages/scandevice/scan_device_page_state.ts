@@ -1,0 +1,250 @@
+import { registry } from '../../utils/registry';
+import { eventBus, type BusSubscription, type EventBus } from '../../utils/event_bus';
+import { ChangeNotifier } from '../../utils/observable';
+import { showToast } from '../../utils/toast';
+import { QXAlertDialogController } from '../../utils/qx_alert_dialog_controller';
+import { platform } from '../../platform';
+import { S } from '../../generated/l10n';
+import { SettingController } from '../../controllers/setting_controller';
+import { NotificationController } from '../home/controller/notification_controller';
+import { HomePageController } from '../home/controller/home_page_controller';
+import { TabBarPageController } from '../tab/tab_bar_page_controller';
+import { ScanDeviceController } from './scan_device_controller';
+import { QXDeviceVO, QXKitBleDeviceState } from '../../QXKit/qxkit_device_vo';
+import { CancelConnetEvent, QXKitBleConnectStateEvent } from '../../QXKit/qxkit_events';
+
+/** The notice shown before the first search, as the band's makers wrote it. */
+export const BLE_PERMISSION_NOTICE =
+  '我们需要您同意打开蓝牙、定位权限来搜索和匹配我们的手环产品。如果您拒绝打开，则会导致手环设备无法被发现。';
+
+export const PAIRED_LIST_DELAY_MS = 2000;
+export const UNBIND_DISCONNECT_DELAY_MS = 2000;
+export const UNBIND_SETTLE_MS = 300;
+export const UNBIND_OVERLAY_LIMIT_MS = 6000;
+
+export type RefreshEnd = 'completed' | 'failed';
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Which signal icon a strength gets: one bar below −80 dBm, two below −60, else full. */
+export function signalBars(rssi: number): 1 | 2 | 3 {
+  if (rssi < -80) return 1;
+  if (rssi < -60) return 2;
+  return 3;
+}
+
+/** The state label of the band card. */
+export function stateLabel(state: QXKitBleDeviceState): string {
+  switch (state) {
+    case QXKitBleDeviceState.connecting:
+      return S.current.connecting_lbl;
+    case QXKitBleDeviceState.connected:
+      return S.current.connected_lbl;
+    case QXKitBleDeviceState.disconnecting:
+      return S.current.disconnecting_lbl;
+    case QXKitBleDeviceState.noDevice:
+      return S.current.tip_no_device;
+    default:
+      return S.current.disconnected_lbl;
+  }
+}
+
+/**
+ * The device page: without a bound band it searches and lists bands and binds one on a tap;
+ * with one it shows the band's card and unbinds it.
+ */
+export class ScanDevicePageState extends ChangeNotifier {
+  readonly controller: ScanDeviceController;
+  private readonly settings: SettingController;
+  private readonly dialogs: QXAlertDialogController;
+  private readonly notifications: NotificationController;
+  private readonly tabController: TabBarPageController;
+  private readonly home: HomePageController;
+  pairedDevice: QXDeviceVO | undefined;
+  /** A pull to refresh is showing its indicator. */
+  refreshing = false;
+  /** The last way a refresh ended (the view stops its indicator with it). */
+  lastRefreshEnd: RefreshEnd | undefined;
+  private permissionCheckRunning = false;
+  /** What the user started: a bind's outcome is judged differently from an unbind's. */
+  private userAction: 'bind' | 'unbind' | undefined;
+  private subscription: BusSubscription | undefined;
+  private mounted = false;
+
+  constructor(private readonly bus: EventBus = eventBus) {
+    super();
+    this.controller = registry.find(ScanDeviceController);
+    this.settings = registry.find(SettingController);
+    this.dialogs = registry.find(QXAlertDialogController);
+    this.notifications = registry.find(NotificationController);
+    this.tabController = registry.find(TabBarPageController);
+    this.home = registry.find(HomePageController);
+  }
+
+  get currentState(): QXKitBleDeviceState {
+    return this.controller.currentState;
+  }
+
+  get unpairList(): readonly QXDeviceVO[] {
+    return this.controller.unpairList;
+  }
+
+  init(): void {
+    this.mounted = true;
+    this.pairedDevice = this.settings.connectedDevice;
+    if (!this.pairedDevice) void this._checkBluetoothPermission();
+    this.subscription = this.bus.on(QXKitBleConnectStateEvent, (e) => void this.onLinkEvent(e));
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.subscription?.cancel();
+  }
+
+  private rebuild(): void {
+    if (this.mounted) this.update();
+  }
+
+  private endRefresh(how: RefreshEnd): void {
+    this.lastRefreshEnd = how;
+    this.refreshing = false;
+    this.rebuild();
+  }
+
+  // ------------------------------------------------------------ permissions and search
+
+  async _checkBluetoothPermission(): Promise<boolean> {
+    if ((await this.tabController.getBlePrivacy()) === true) return this._privacyCheckWrapper();
+    void this.dialogs.showConfirmDialog(
+      S.current.alert_permission_title,
+      BLE_PERMISSION_NOTICE,
+      () => {
+        void this.tabController.updateBlePrivacyStatus().then(() => this._privacyCheckWrapper());
+      },
+      { showCancel: true, dismissible: false },
+    );
+    return false;
+  }
+
+  async _privacyCheckWrapper(): Promise<boolean> {
+    if (this.permissionCheckRunning) return true;
+    this.permissionCheckRunning = true;
+    let lacking = false;
+    try {
+      if (platform().info.isAndroid) {
+        const granted = await platform().permissions.request(['location', 'bluetoothScan', 'bluetoothConnect']);
+        lacking = !(granted.location && granted.bluetoothScan && granted.bluetoothConnect);
+      }
+    } finally {
+      this.permissionCheckRunning = false;
+    }
+    if (lacking) {
+      void this.dialogs.showConfirmDialog(
+        S.current.alert_ble_title,
+        S.current.alert_ble_content,
+        () => void platform().permissions.openAppSettings(),
+        { showCancel: false },
+      );
+      void this.notifications.updateNotificationContent(S.current.alert_ble_content, S.current.alert_ble_title);
+      return true;
+    }
+    void this.controller.isOn().then((on) => {
+      if (on) void this._searchDevice();
+      else this.adapterOffNotice();
+    });
+    return false;
+  }
+
+  private adapterOffNotice(): void {
+    if (this.refreshing) this.endRefresh('failed');
+    showToast(S.current.ble_adapter_content);
+    void this.notifications.updateNotificationContent(S.current.ble_adapter_content, S.current.ble_adapter_title);
+  }
+
+  async _searchDevice(): Promise<void> {
+    this.controller.clearList();
+    const reload = () => this.endRefresh('completed');
+    void this.controller.startScan(reload);
+    await sleep(PAIRED_LIST_DELAY_MS);
+    await this.controller.getPairedDevice(reload);
+  }
+
+  /** Pull to refresh, only while no band is paired. */
+  async onRefresh(): Promise<void> {
+    if (this.pairedDevice) return;
+    this.refreshing = true;
+    this.rebuild();
+    const result = await this._checkBluetoothPermission();
+    if (result !== true) this.endRefresh('failed');
+  }
+
+  // ------------------------------------------------------------ bind and unbind
+
+  bind(device: QXDeviceVO): void {
+    this.dialogs.showProgressDialog(S.current.alert_connecting);
+    this.controller.connectDevice(device.mac);
+    this.controller.userBinding = true;
+    this.userAction = 'bind';
+  }
+
+  private async onLinkEvent(e: QXKitBleConnectStateEvent): Promise<void> {
+    if (this.controller.userBinding) {
+      const binding = this.userAction !== 'unbind';
+      if (e.state === QXKitBleDeviceState.connected || (e.state === QXKitBleDeviceState.disconnected && !binding)) {
+        await this.controller.updateMacAddress(e.mac, e.name);
+        this.dialogs.finishProgressDialog(S.current.operate_success, true);
+        this.controller.userBinding = false;
+        this.userAction = undefined;
+      } else if (e.state === QXKitBleDeviceState.disconnected) {
+        // The link dropped before the bind was done: that bind failed, and the band bound
+        // before (if any) stays bound.
+        this.dialogs.finishProgressDialog(S.current.connect_fail, false);
+        this.controller.userBinding = false;
+        this.userAction = undefined;
+      } else if (e.state === QXKitBleDeviceState.connectFailed) {
+        this.dialogs.finishProgressDialog(S.current.connect_fail, false);
+      }
+      this.controller.currentState = e.state;
+    }
+    this.pairedDevice = this.settings.connectedDevice;
+    this.rebuild();
+  }
+
+  /** The card's unbind row: asks first. */
+  askUnbind(): void {
+    void this.dialogs.showConfirmDialog(S.current.alert_title_unbind, S.current.alert_content_unbind, () => void this.unbind());
+  }
+
+  async unbind(): Promise<void> {
+    this.controller.userBinding = true;
+    if (this.controller.isUnbinding) return;
+    this.userAction = 'unbind';
+    this.controller.isUnbinding = true;
+    this.bus.fire(new CancelConnetEvent([]));
+    const paired = this.pairedDevice;
+    this.dialogs.showProgressDialog(S.current.alert_content_disconnect);
+    if (this.controller.currentState !== QXKitBleDeviceState.connected || !paired) {
+      if (paired) {
+        await this.controller.disConnect(paired.mac);
+        await sleep(UNBIND_SETTLE_MS);
+      }
+      await this.controller.updateMacAddress('', '');
+      this.pairedDevice = this.settings.connectedDevice;
+      this.rebuild();
+      this.dialogs.finishProgressDialog(S.current.operate_success, true);
+      // Nothing more will report on this unbind: the shell may reconnect again.
+      this.controller.userBinding = false;
+      this.userAction = undefined;
+      void this._checkBluetoothPermission();
+    } else {
+      await sleep(UNBIND_DISCONNECT_DELAY_MS);
+      const ok = await this.controller.disConnect(paired.mac);
+      await sleep(UNBIND_SETTLE_MS);
+      if (!ok) this.dialogs.finishProgressDialog(S.current.operate_fail, false);
+    }
+    this.controller.isUnbinding = false;
+    this.home.clearGraphCache();
+    await sleep(UNBIND_OVERLAY_LIMIT_MS);
+    if (this.mounted) this.dialogs.close();
+  }
+}

@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { rmSync } from 'node:fs';
+import { shellFixture, type ShellFixture } from '../../test_support/shell_fixture';
+import { TabBarPageState } from './tab_bar_page_state';
+import { toastQueue } from '../../utils/toast';
+import { CancelConnetEvent, QXKitBleConnectStateEvent } from '../../QXKit/qxkit_events';
+import { QXKitBleDeviceState } from '../../QXKit/qxkit_device_vo';
+import { ScanDeviceController } from '../scandevice/scan_device_controller';
+import { registry } from '../../utils/registry';
+import { BluetoothController } from '../../controllers/bluetooth_controller';
+
+let f: ShellFixture;
+let shell: TabBarPageState | undefined;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(async () => {
+  await shell?.dispose();
+  shell = undefined;
+  await f?.db.database.close();
+  vi.useRealTimers();
+  if (f) rmSync(f.dir, { recursive: true, force: true });
+});
+
+async function start(options: { bound?: boolean; privacy?: boolean } = {}) {
+  if (options.privacy ?? true) await f.platform.preferences.setBool('PRIVACY', true);
+  if (options.bound) await f.settings.updateConnectedDevice(f.band.id, f.band.name);
+  shell = new TabBarPageState(f.bus);
+  shell.init();
+  return shell;
+}
+
+const connects = () => f.sim.stats().connects;
+
+describe('first start', () => {
+  it('shows the privacy terms 1 s after the shell; agreeing is kept for the next start', async () => {
+    f = await shellFixture();
+    const s = await start({ privacy: false });
+    await vi.advanceTimersByTimeAsync(990);
+    expect(s.dialogs.entries).toEqual([]);
+    await vi.advanceTimersByTimeAsync(20);
+    const terms = s.dialogs.top!;
+    expect(terms.kind).toBe('serviceTerms');
+    s.dialogs.pressAgree(terms.id);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await f.platform.preferences.getBool('PRIVACY')).toBe(true);
+    await s.dispose();
+
+    shell = new TabBarPageState(f.bus);
+    shell.init();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(shell.dialogs.entries.filter((e) => e.kind === 'serviceTerms')).toEqual([]);
+  });
+
+  it('a tap outside the terms ends the start-up flow for this run', async () => {
+    f = await shellFixture();
+    await f.settings.updateConnectedDevice(f.band.id, f.band.name);
+    const s = await start({ privacy: false });
+    await vi.advanceTimersByTimeAsync(1010);
+    s.dialogs.tapOutside(s.dialogs.top!.id);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await f.platform.preferences.getBool('PRIVACY')).toBeUndefined();
+    expect(connects()).toBe(0);
+  });
+
+  it('without notification access, sends the wearer to the background-mode page and goes on after', async () => {
+    f = await shellFixture();
+    f.platform.notificationListener.permission = false;
+    const s = await start({ bound: true });
+    await vi.advanceTimersByTimeAsync(1100);
+    const notice = s.dialogs.top!;
+    expect(notice).toMatchObject({ kind: 'confirm', cancelText: undefined, dismissible: false });
+    expect(s.dialogs.backKey()).toBe(true); // the back key does not close it
+    expect(s.dialogs.top).toBe(notice);
+    s.dialogs.pressYes(notice.id);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(f.navigator.pushed).toEqual(['/background-mode']);
+    f.platform.notificationListener.permission = true;
+    f.navigator.returnFrom();
+    await vi.advanceTimersByTimeAsync(2000 + 300 + 2000 + 1000);
+    expect(f.platform.notificationListener.running).toBe(true);
+    expect(f.impl.isConnected).toBe(true);
+  });
+
+  it('on Android asks for the call permissions, and explains when they are refused', async () => {
+    f = await shellFixture({ isAndroid: true });
+    f.platform.permissions.grants = { contacts: false, phone: false };
+    const s = await start();
+    await vi.advanceTimersByTimeAsync(1010);
+    const ask = s.dialogs.top!;
+    expect(ask).toMatchObject({ kind: 'confirm', title: 'Tips', cancelText: 'Cancel' });
+    s.dialogs.pressYes(ask.id);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(f.platform.permissions.asked).toEqual([['contacts', 'phone']]);
+    const denied = s.dialogs.top!;
+    expect(denied).toMatchObject({ kind: 'confirm', cancelText: undefined });
+    expect((denied as { content: string }).content).toMatch(/denied the permission/);
+    s.dialogs.pressYes(denied.id);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(f.platform.notificationListener.running).toBe(true);
+  });
+});
+
+describe('reconnection', () => {
+  it('connects to the saved band at start, and again by itself after a drop', async () => {
+    f = await shellFixture();
+    const s = await start({ bound: true });
+    await vi.advanceTimersByTimeAsync(1000 + 2000 + 300 + 2000 + 1000);
+    expect(f.impl.isConnected).toBe(true);
+    expect(registry.find(ScanDeviceController).currentState).toBe('connected');
+    expect(s._needAutoConnect).toBe(false);
+    // The configuration replies reached the configuration copy.
+    expect(registry.find(BluetoothController).configVO.watchType).toBe(4);
+
+    f.band.drop();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(registry.find(BluetoothController).configVO.watchType).toBeUndefined();
+    expect(f.platform.notificationListener.foreground?.text).toBe('Lost connect to device');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(f.impl.isConnected).toBe(true);
+  });
+
+  it('retries at once after a failed attempt, and stops after the user unbinds', async () => {
+    f = await shellFixture({ band: { refuseConnections: true } });
+    await start({ bound: true });
+    await vi.advanceTimersByTimeAsync(1000 + 2000 + 300 + 2000 + 15_000 + 100);
+    expect(connects()).toBe(1);
+    await vi.advanceTimersByTimeAsync(2000 + 100);
+    expect(connects()).toBe(2); // the connectFailed started the next attempt at once
+    f.bus.fire(new CancelConnetEvent([]));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(connects()).toBe(2); // the attempt in flight fails, and none follows it
+  });
+
+  it('with the adapter off: one toast, the notice in the foreground notification, a re-check every 5 s', async () => {
+    f = await shellFixture();
+    f.sim.setAdapter(false);
+    const s = await start({ bound: true });
+    await vi.advanceTimersByTimeAsync(1000 + 2000 + 300 + 100);
+    expect(registry.find(ScanDeviceController).currentState).toBe('errorAdapter');
+    expect(toastQueue.items.map((t) => t.text)).toEqual([
+      'Bluetooth adapter is turned off , please turn it on in your system settings and try again',
+    ]);
+    expect(f.platform.notificationListener.foreground?.text).toMatch(/adapter is turned off/);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(toastQueue.items.length).toBeLessThanOrEqual(1);
+    expect(connects()).toBe(0);
+    f.sim.setAdapter(true);
+    await vi.advanceTimersByTimeAsync(5000 + 2000 + 1000);
+    expect(f.impl.isConnected).toBe(true);
+    expect(s._needAutoConnect).toBe(false);
+  });
+
+  it('does not reconnect while a bind from the device page is in progress', async () => {
+    f = await shellFixture();
+    const s = await start({ bound: true });
+    registry.find(ScanDeviceController).userBinding = true;
+    await vi.advanceTimersByTimeAsync(1000 + 2000 + 300 + 5000);
+    expect(connects()).toBe(0);
+    expect(s._needAutoConnect).toBe(false);
+  });
+});
+
+describe('band requests and the back key', () => {
+  it('rings on the find-phone message', async () => {
+    f = await shellFixture();
+    const s = await start({ bound: true });
+    await vi.advanceTimersByTimeAsync(8000);
+    f.band.findPhone();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(s.dialogs.top?.kind).toBe('findPhone');
+    expect(f.platform.sounds[0].playing).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.dialogs.entries).toEqual([]);
+  });
+
+  it('two back presses within 2 s send the app to the background; one shows the hint', async () => {
+    f = await shellFixture();
+    const s = await start();
+    await vi.advanceTimersByTimeAsync(5000);
+    const t = Date.now();
+    s.onBackKey(t);
+    expect(f.platform.nativeChannel.movedBack).toBe(0);
+    expect(toastQueue.items.map((i) => i.text)).toEqual(['再按一次，退到后台']);
+    s.onBackKey(t + 1500);
+    expect(f.platform.nativeChannel.movedBack).toBe(1);
+  });
+
+  it('a connected event fired while already connected is handled like a new connection', async () => {
+    f = await shellFixture();
+    const s = await start({ bound: true });
+    await vi.advanceTimersByTimeAsync(8000);
+    f.band.clearReceived();
+    f.bus.fire(new QXKitBleConnectStateEvent(QXKitBleDeviceState.connected));
+    await vi.advanceTimersByTimeAsync(700);
+    expect(f.band.received().map((m) => m[0])).toEqual([2, 10, 34, 40, 53, 1]);
+    expect(s.currentIndex).toBe(0);
+  });
+});

@@ -1,0 +1,251 @@
+import { registry } from '../../utils/registry';
+import { eventBus, type BusSubscription, type EventBus } from '../../utils/event_bus';
+import { ChangeNotifier } from '../../utils/observable';
+import { appNavigator } from '../../utils/app_navigator';
+import { showToast } from '../../utils/toast';
+import { QXAlertDialogController } from '../../utils/qx_alert_dialog_controller';
+import { platform } from '../../platform';
+import { S } from '../../generated/l10n';
+import { logFlags } from '../home/controller/log_controller';
+import { MoveToBackChannel } from '../../nativemethods/moveTobackChannel';
+import { deviceStateText, QXKitBleDeviceState } from '../../QXKit/qxkit_device_vo';
+import {
+  CancelConnetEvent,
+  FindPhoneCommand_0x32Event,
+  GetAvailableFuncsCommandEvent,
+  GetBandConfigCommandEvent,
+  GetUserInfoCommandEvent,
+  QXKitBleConnectStateEvent,
+} from '../../QXKit/qxkit_events';
+import { TabBarPageController } from './tab_bar_page_controller';
+
+export const PRIVACY_CHECK_DELAY_MS = 1000;
+export const ADAPTER_RECHECK_MS = 5000;
+export const BACK_TO_BACKGROUND_MS = 2000;
+export const PRIVACY_PAGE = '/privacy';
+export const BACKGROUND_MODE_PAGE = '/background-mode';
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export const TAB_COUNT = 3;
+
+/**
+ * The tab shell's logic: the start-up flow (privacy, permissions, notification service, normal
+ * start), the automatic reconnection to the bound band, the reactions to link events and to the
+ * band's configuration replies, find phone, and the back key.
+ */
+export class TabBarPageState extends ChangeNotifier {
+  readonly dialogs: QXAlertDialogController;
+  readonly controller: TabBarPageController;
+  _needAutoConnect = false;
+  private lastBackPress: number;
+  currentIndex = 0;
+  private subscriptions: BusSubscription[] = [];
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private disposed = false;
+
+  constructor(private readonly bus: EventBus = eventBus) {
+    super();
+    this.dialogs = registry.put(new QXAlertDialogController());
+    this.controller = registry.put(new TabBarPageController());
+    this.lastBackPress = Date.now();
+  }
+
+  private later(ms: number, action: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.disposed) action();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  init(): void {
+    this.subscribeStatusListeners();
+    this.subscribeConfigListeners();
+    this.later(PRIVACY_CHECK_DELAY_MS, () => void this.privacyCheck());
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    for (const s of this.subscriptions) s.cancel();
+    this.subscriptions = [];
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    await this.controller.disposal();
+  }
+
+  // ------------------------------------------------------------ start-up flow
+
+  async privacyCheck(): Promise<void> {
+    if (await this.controller.checkPrivacy()) {
+      await this.permissionFlow();
+      return;
+    }
+    this.dialogs.showServiceTermsDialog(
+      () => void appNavigator().push(PRIVACY_PAGE),
+      () => {
+        void this.controller.updatePrivacyStatus().then(() => this.permissionFlow());
+      },
+      () => {
+        void platform()
+          .permissions.exitApp()
+          .then((closed) => {
+            if (!closed) void this.permissionFlow();
+          });
+      },
+    );
+  }
+
+  async permissionFlow(): Promise<void> {
+    if (platform().info.isAndroid) {
+      const have = await platform().permissions.check(['contacts', 'phone']);
+      if (!(have.contacts && have.phone)) {
+        const askNow = await this.confirm(S.current.alert_tips, S.current.call_permission_desc, { withCancel: true });
+        if (askNow) {
+          const granted = await platform().permissions.request(['contacts', 'phone']);
+          if (!(granted.contacts && granted.phone)) {
+            await this.confirm(S.current.alert_tips, S.current.call_permission_alert, { withCancel: false });
+          }
+        }
+      }
+    }
+    await this.notificationService();
+  }
+
+  /** Resolves with true for "Yes" and false for "Cancel". */
+  private confirm(title: string, content: string, options: { withCancel: boolean; dismissible?: boolean }): Promise<boolean> {
+    return new Promise((resolve) => {
+      void this.dialogs.showConfirmDialog(title, content, () => resolve(true), {
+        showCancel: options.withCancel,
+        dismissible: options.dismissible ?? true,
+        cancelBack: () => resolve(false),
+      });
+    });
+  }
+
+  private async notificationService(): Promise<void> {
+    const lacking = await this.controller.checkForegroundPermission();
+    if (!lacking) {
+      await this.normalStart();
+      return;
+    }
+    await this.confirm(S.current.alert_permission_title, S.current.alert_permission_content, {
+      withCancel: false,
+      dismissible: false,
+    });
+    await appNavigator().push(BACKGROUND_MODE_PAGE);
+    await this.controller.checkForegroundPermission();
+    await this.normalStart();
+  }
+
+  async normalStart(): Promise<void> {
+    await sleep(300);
+    if (this.disposed) return;
+    if (logFlags.logEnabled) {
+      this.later(1000, () => void this.controller.checkLogPermission());
+    }
+    this._checkAutoStatus();
+  }
+
+  // ------------------------------------------------------------ reconnection
+
+  _checkAutoStatus(): void {
+    this.controller.showlog('进入回连逻辑');
+    if (this.controller.scanDeviceController.userBinding) {
+      this.controller.showlog('用户取消回连');
+      return;
+    }
+    this._needAutoConnect = this.controller.shouldAutoConnect();
+    if (this._needAutoConnect) void this._doAutoConnect();
+    else this.controller.showlog('不要重连：_checkAutoStatus');
+  }
+
+  async _doAutoConnect(): Promise<void> {
+    if (this.disposed) return;
+    if (!this._needAutoConnect) {
+      this.controller.showlog(`用户取消回连,_needAutoConnect:${this._needAutoConnect}`);
+      return;
+    }
+    const on = await this.controller.checkAdapter();
+    this.controller.showlog(`蓝牙开关：${on}`);
+    if (on) {
+      this.controller.showlog(`开始链接：${true}`);
+      const state = await this.controller.autoConnect();
+      this.controller.showlog(`连接状态===：${deviceStateText(state)}`);
+      this._checkForegroundTips(S.current.connecting_lbl, state);
+    } else {
+      const changed = this._checkForegroundTips(S.current.ble_adapter_content, QXKitBleDeviceState.errorAdapter);
+      if (changed) showToast(S.current.ble_adapter_content);
+      this.later(ADAPTER_RECHECK_MS, () => void this._doAutoConnect());
+    }
+  }
+
+  /** Records the shown link state; true when it changed. */
+  _checkForegroundTips(text: string, state: QXKitBleDeviceState): boolean {
+    if (this.controller.scanDeviceController.currentState === state) return false;
+    this.controller.updateCurrentState(state);
+    this.controller.updateNotificationContent(text);
+    this.update();
+    return true;
+  }
+
+  // ------------------------------------------------------------ listeners
+
+  private subscribeStatusListeners(): void {
+    this.subscriptions.push(
+      this.bus.on(QXKitBleConnectStateEvent, (e) => {
+        switch (e.state) {
+          case QXKitBleDeviceState.connected:
+            this._needAutoConnect = false;
+            void this.controller.initialConfig(Number.parseInt(S.current.lan_code, 10) || 0);
+            this._checkForegroundTips(S.current.device_status_connected, QXKitBleDeviceState.connected);
+            break;
+          case QXKitBleDeviceState.disconnected:
+            this.controller.resetConfig();
+            this._checkForegroundTips(S.current.device_not_connected, QXKitBleDeviceState.disconnected);
+            this._checkAutoStatus();
+            break;
+          case QXKitBleDeviceState.connectFailed:
+            if (this._needAutoConnect) void this._doAutoConnect();
+            break;
+          default:
+            break;
+        }
+      }),
+      this.bus.on(CancelConnetEvent, () => {
+        this._needAutoConnect = false;
+      }),
+      this.bus.on(FindPhoneCommand_0x32Event, () => {
+        this.dialogs.showFindPhoneDialog();
+      }),
+    );
+  }
+
+  private subscribeConfigListeners(): void {
+    this.subscriptions.push(
+      this.bus.on(GetBandConfigCommandEvent, (e) => {
+        this.controller.updateOtherConfig(e.value);
+        void this.controller._checkLocationService();
+      }),
+      this.bus.on(GetAvailableFuncsCommandEvent, (e) => this.controller.updateFuncFlag(e.value)),
+      this.bus.on(GetUserInfoCommandEvent, (e) => this.controller.updateProfileSetting(e.value)),
+    );
+  }
+
+  // ------------------------------------------------------------ tabs and back key
+
+  selectTab(index: number): void {
+    if (index < 0 || index >= TAB_COUNT || index === this.currentIndex) return;
+    this.currentIndex = index;
+    this.update();
+  }
+
+  /** The shell never closes: a second press within 2 s sends the app to the background. */
+  onBackKey(now: number = Date.now()): void {
+    // An open dialog takes the key first.
+    if (this.dialogs.backKey()) return;
+    if (now - this.lastBackPress <= BACK_TO_BACKGROUND_MS) MoveToBackChannel.moveTaskBack();
+    else showToast(S.current.pop_again_tip);
+    this.lastBackPress = now;
+  }
+}
