@@ -8,11 +8,13 @@ import { formatTable, type BenchRow } from './harness';
 import { run as queue } from './queue.bench';
 import { run as database } from './database.bench';
 import { run as browserDatabase } from './browser_database.bench';
+import { run as startup } from './startup.bench';
 
 const suites: [string, () => Promise<BenchRow[]>][] = [
   ['queue', queue],
   ['database', database],
   ['browser database', browserDatabase],
+  ['start-up', startup],
 ];
 
 async function main(): Promise<void> {

@@ -7,53 +7,73 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './theme.css';
 import { setPlatform } from './platform';
-import { selectPlatform } from './platform/select';
-import { StorageUnavailableError } from './platform/sql';
+import { IdbCrashReporter } from './platform/web/idb_crash_reporter';
 import { installCrashHooks } from './utils/crash_hooks';
 import { eventBus } from './utils/event_bus';
-import { startControllers } from './app_start';
+import { appReady } from './utils/app_ready';
 import { MyApp } from './my_app';
-import { StorageNotice } from './pages/tab/storage_notice';
-import { installDemoSurface } from './sim/demo_surface';
-import { DemoPanel } from './sim/demo_panel';
-import { matchLocale, S, watchSystemLanguage } from './generated/l10n';
+import { localeNameOf, matchLocale, preloadMessages, S, watchSystemLanguage } from './generated/l10n';
 
 /**
- * Start-up: UI bindings, crash reporter and its hooks, the controllers with the database and
- * the saved profile, then the root view. A failure before the first screen is reported and
- * shown; errors after it are reported as fatal and the app goes on.
+ * Start-up: UI bindings, the crash reporter and its hooks, the texts of the phone's language,
+ * the shell's frame, then (after the first paint) the platform, the controllers with the
+ * database and the saved profile. A failure before the app is ready is reported and shown;
+ * errors after it are reported as fatal and the app goes on.
  */
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios', animated: true });
-  const root = createRoot(document.getElementById('root')!);
-  const selected = await selectPlatform();
-  setPlatform(selected.platform);
-  const reporter = selected.platform.crashReporter;
+  const reporter = new IdbCrashReporter();
   installCrashHooks(window, reporter);
   eventBus.setErrorSink((error) =>
     void reporter.record(error, error instanceof Error ? error.stack : undefined, 'event handler', true),
   );
-  S.load(matchLocale(navigator.languages ?? [navigator.language]));
+  const locale = matchLocale(navigator.languages ?? [navigator.language]);
+  await preloadMessages(localeNameOf(locale));
+  S.load(locale);
   watchSystemLanguage(window);
-  const demo = selected.demo ? installDemoSurface(window, selected.demo) : undefined;
-  const panel = selected.demo ? <DemoPanel demo={selected.demo} /> : null;
+
+  const root = createRoot(document.getElementById('root')!);
+  root.render(<MyApp />);
+  await afterFirstPaint();
+
+  const { selectPlatform } = await import('./platform/select');
+  const selected = await selectPlatform(reporter);
+  setPlatform(selected.platform);
+  const demo = selected.demo;
+  let surface: import('./sim/demo_surface').DemoSurface | undefined;
+  if (demo) {
+    const [{ installDemoSurface }, { DemoPanel }] = await Promise.all([import('./sim/demo_surface'), import('./sim/demo_panel')]);
+    surface = installDemoSurface(window, demo);
+    const panelRoot = document.createElement('div');
+    document.body.append(panelRoot);
+    createRoot(panelRoot).render(<DemoPanel demo={demo} />);
+  }
 
   try {
+    const { startControllers } = await import('./app_start');
     const { db } = await startControllers();
-    if (demo) demo.database = db.database;
+    if (surface) surface.database = db.database;
   } catch (error) {
     void reporter.record(error, error instanceof Error ? error.stack : undefined, 'start-up', true);
+    const [{ StorageUnavailableError }, { StorageNotice }] = await Promise.all([
+      import('./platform/sql'),
+      import('./pages/tab/storage_notice'),
+    ]);
     const message =
       error instanceof StorageUnavailableError ? error.message : `The app could not open its data: ${String(error)}`;
     root.render(
       <IonApp>
         <StorageNotice message={message} />
-        {panel}
       </IonApp>,
     );
     return;
   }
-  root.render(<MyApp extra={panel} />);
+  appReady.value = true;
+}
+
+/** Resolves once the browser has painted the frame rendered so far. */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
 }
 
 void main();

@@ -2,13 +2,23 @@ import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import { useLocation } from 'react-router';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { setAppNavigator } from './utils/app_navigator';
 import { TabBarPage } from './pages/tab/tab_bar_page';
-import { PrivacyViewPage } from './pages/webview/privacy_view_page';
-import { BackgroundModePage } from './pages/setting/background_mode_page';
-import { DialogHost } from './utils/views/dialog_host';
 import { useTexts } from './generated/use_texts';
+import { useObservable } from './utils/use_observable';
+import { appReady } from './utils/app_ready';
+
+// Everything but the shell's frame loads when first needed.
+const PrivacyViewPage = lazy(() => import('./pages/webview/privacy_view_page').then((m) => ({ default: m.PrivacyViewPage })));
+const BackgroundModePage = lazy(() =>
+  import('./pages/setting/background_mode_page').then((m) => ({ default: m.BackgroundModePage })),
+);
+const LazyDialogHost = lazy(() => import('./utils/views/lazy_dialog_host').then((m) => ({ default: m.LazyDialogHost })));
+
+function Lazy({ children }: { children: ReactNode }) {
+  return <Suspense fallback={null}>{children}</Suspense>;
+}
 
 /** Lets page states push pages and learn when the user came back. */
 function NavigatorBridge() {
@@ -43,6 +53,7 @@ function NavigatorBridge() {
 /** The root view: the tab shell as home, pages pushed over it with the iOS slide. */
 export function MyApp({ extra }: { extra?: ReactNode }) {
   const texts = useTexts();
+  const ready = useObservable(appReady);
   useEffect(() => {
     document.title = texts.app_name;
   }, [texts]);
@@ -52,11 +63,29 @@ export function MyApp({ extra }: { extra?: ReactNode }) {
         <NavigatorBridge />
         <IonRouterOutlet>
           <Route path="/" element={<TabBarPage />} />
-          <Route path="/privacy" element={<PrivacyViewPage />} />
-          <Route path="/background-mode" element={<BackgroundModePage />} />
+          <Route
+            path="/privacy"
+            element={
+              <Lazy>
+                <PrivacyViewPage />
+              </Lazy>
+            }
+          />
+          <Route
+            path="/background-mode"
+            element={
+              <Lazy>
+                <BackgroundModePage />
+              </Lazy>
+            }
+          />
         </IonRouterOutlet>
       </IonReactRouter>
-      <DialogHost />
+      {ready ? (
+        <Lazy>
+          <LazyDialogHost />
+        </Lazy>
+      ) : null}
       {extra}
     </IonApp>
   );

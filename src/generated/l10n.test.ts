@@ -160,19 +160,21 @@ describe('watchSystemLanguage', () => {
     return Object.assign(new EventTarget(), { navigator: { languages } });
   }
 
-  it('loads the newly matched language on languagechange until stopped', () => {
+  it('loads the newly matched language on languagechange until stopped', async () => {
     const win = fakeWindow(['de-DE']);
     S.load(matchLocale(win.navigator.languages));
     const stop = watchSystemLanguage(win);
 
     win.navigator.languages = ['zh-Hant-TW', 'en-US'];
     win.dispatchEvent(new Event('languagechange'));
+    await new Promise((resolve) => setTimeout(resolve, 0)); // the table is fetched first
     expect(S.current.tab_health).toBe('測量');
     expect(languageNumber()).toBe(2);
 
     stop();
     win.navigator.languages = ['fr-FR'];
     win.dispatchEvent(new Event('languagechange'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(S.current.tab_health).toBe('測量');
   });
 });

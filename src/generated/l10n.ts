@@ -8,7 +8,8 @@
  */
 import { Observable } from '../utils/observable';
 import type { MessageKey } from './intl/messages_en';
-import { canonicalizedLocale, initializeMessages, lookupMessage, setDefaultLocale } from './intl/messages_all';
+import { canonicalizedLocale, initializeMessages, lookupMessage, preloadMessages, setDefaultLocale } from './intl/messages_all';
+export { preloadMessages } from './intl/messages_all';
 import { matchLocale, replaceDeprecatedLanguage, supportedLocales, type AppLocale } from './locale_match';
 
 export { matchLocale, replaceDeprecatedLanguage, supportedLocales, type AppLocale } from './locale_match';
@@ -812,7 +813,8 @@ export function preferredLanguages(source: LanguageSource): readonly string[] {
  */
 export function watchSystemLanguage(source: LanguageSource): () => void {
   const onLanguageChange = (): void => {
-    S.load(matchLocale(preferredLanguages(source)));
+    const locale = matchLocale(preferredLanguages(source));
+    void preloadMessages(localeNameOf(locale)).then(() => S.load(locale));
   };
   source.addEventListener('languagechange', onLanguageChange);
   return () => source.removeEventListener('languagechange', onLanguageChange);

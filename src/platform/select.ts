@@ -1,11 +1,12 @@
 /**
  * Picks the adapters for the runtime the bundle finds itself in: the Android app (Capacitor)
  * or a browser. Browsers always get the demo bands; Web Bluetooth joins them where it exists.
+ * Loaded after the first frame: nothing here is needed to draw it.
  */
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './index';
+import type { CrashReporter } from './crash_reporter';
 import { CompositeBleCentral, type CompositeMember } from './composite_ble';
-import { IdbCrashReporter } from './web/idb_crash_reporter';
 import { IdbLogStore } from './web/idb_log_store';
 import { isWebBluetoothAvailable, WebBluetoothCentral } from './web/web_ble';
 import { webPlatformInfo } from './web/web_platform_info';
@@ -35,9 +36,8 @@ export interface SelectedPlatform {
 /** Latency a phone sees from a connect call to a usable link; the demo band feels real with it. */
 const DEMO_CONNECT_LATENCY_MS = 400;
 
-export async function selectPlatform(): Promise<SelectedPlatform> {
+export async function selectPlatform(crashReporter: CrashReporter): Promise<SelectedPlatform> {
   const logStore = new IdbLogStore();
-  const crashReporter = new IdbCrashReporter();
   if (Capacitor.isNativePlatform()) {
     const [{ CapacitorBleCentral }, { capacitorPlatformInfo }, { CapacitorSqlDriver }, { CapacitorPreferences }] =
       await Promise.all([

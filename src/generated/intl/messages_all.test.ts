@@ -133,6 +133,7 @@ describe('initializeMessages', () => {
   beforeEach(async () => {
     vi.resetModules();
     all = await import('./messages_all');
+    await Promise.all(all.tableNames.map((name) => all.preloadMessages(name)));
   });
 
   it.each<[string, string | false]>([

@@ -3,32 +3,47 @@
  * (default) locale. Locale names use "_" between their parts ("zh_Hans_TW").
  */
 import type { MessageLookup } from './message_lookup';
-import { messages as messages_de } from './messages_de';
 import { messages as messages_en } from './messages_en';
-import { messages as messages_fr } from './messages_fr';
-import { messages as messages_ja } from './messages_ja';
-import { messages as messages_ko } from './messages_ko';
-import { messages as messages_zh_Hans } from './messages_zh_Hans';
-import { messages as messages_zh_Hans_HK } from './messages_zh_Hans_HK';
-import { messages as messages_zh_Hans_TW } from './messages_zh_Hans_TW';
 
 /**
- * Loaders by table name. The tables are compiled into the program, so each loader is done at
- * once; the indirection keeps the place where a table fetched on demand would be loaded.
+ * The tables by name. English, the fallback, is part of the start-up code; every other table
+ * is fetched once, before its language is first loaded (`preloadMessages`), so the first screen
+ * does not wait for seven languages it does not show.
  */
-const loaders: Readonly<Record<string, () => MessageLookup>> = {
-  de: () => messages_de,
-  en: () => messages_en,
-  fr: () => messages_fr,
-  ja: () => messages_ja,
-  ko: () => messages_ko,
-  zh_Hans: () => messages_zh_Hans,
-  zh_Hans_HK: () => messages_zh_Hans_HK,
-  zh_Hans_TW: () => messages_zh_Hans_TW,
+const fetchers: Readonly<Record<string, () => Promise<MessageLookup>>> = {
+  de: () => import('./messages_de').then((m) => m.messages),
+  en: async () => messages_en,
+  fr: () => import('./messages_fr').then((m) => m.messages),
+  ja: () => import('./messages_ja').then((m) => m.messages),
+  ko: () => import('./messages_ko').then((m) => m.messages),
+  zh_Hans: () => import('./messages_zh_Hans').then((m) => m.messages),
+  zh_Hans_HK: () => import('./messages_zh_Hans_HK').then((m) => m.messages),
+  zh_Hans_TW: () => import('./messages_zh_Hans_TW').then((m) => m.messages),
 };
 
+const fetched = new Map<string, MessageLookup>([['en', messages_en]]);
+
+/** Loaders by table name: each is done at once once its table was fetched. */
+const loaders: Readonly<Record<string, () => MessageLookup | undefined>> = Object.fromEntries(
+  Object.keys(fetchers).map((name) => [name, () => fetched.get(name)]),
+);
+
 /** The names of the tables the app ships. */
-export const tableNames: readonly string[] = Object.freeze(Object.keys(loaders));
+export const tableNames: readonly string[] = Object.freeze(Object.keys(fetchers));
+
+/** Puts a table in place without fetching it (start-up code that bundles it, tests). */
+export function registerTable(name: string, table: MessageLookup): void {
+  if (!Object.hasOwn(fetchers, name)) throw new Error(`no message table is called ${name}`);
+  fetched.set(name, table);
+}
+
+/** Fetches the table a locale name resolves to, so that loading that language is done at once. */
+export async function preloadMessages(localeName: string): Promise<boolean> {
+  const name = verifiedLocale(localeName, (n) => Object.hasOwn(fetchers, n));
+  if (name === undefined) return false;
+  if (!fetched.has(name)) fetched.set(name, await fetchers[name]());
+  return true;
+}
 
 /**
  * A locale name in its canonical form: parts joined by "_", the language in lower case, a
@@ -110,6 +125,8 @@ export function initializeMessages(localeName: string): boolean {
   const availableLocale = verifiedLocale(localeName, (name) => Object.hasOwn(loaders, name));
   if (availableLocale === undefined) return false;
   const table = loaders[availableLocale]();
+  // A table not fetched yet is a programming error of the caller (preload first): say so.
+  if (table === undefined) return false;
   messageLookup ??= new CompositeMessageLookup();
   messageLookup.addLocale(availableLocale, () => table);
   return true;

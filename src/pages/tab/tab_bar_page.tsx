@@ -1,84 +1,69 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNotifier } from '../../utils/use_observable';
+import { lazy, Suspense } from 'react';
+import { useObservable } from '../../utils/use_observable';
+import { appReady } from '../../utils/app_ready';
+import { Observable } from '../../utils/observable';
 import { useTexts } from '../../generated/use_texts';
-import { TabBarPageState } from './tab_bar_page_state';
-import { HomePage } from '../home/home_page';
-import { ScanDevicePage } from '../scandevice/scan_device_page';
-import { SettingPage } from '../setting/setting_page';
-import { onRootBack } from '../../utils/back_key';
 import './tab_bar_page.css';
 
-const ICONS = [
+export const ICONS = [
   ['tabs/tab_home.png', 'tabs/tab_home_sel.png'],
   ['tabs/tab_device.png', 'tabs/tab_device_sel.png'],
   ['tabs/tab_me.png', 'tabs/tab_me_sel.png'],
 ] as const;
 
+// The shell's logic, its pages and everything they use load while the frame is on screen.
+const TabBarShell = lazy(() => import('./tab_bar_shell').then((m) => ({ default: m.TabBarShell })));
+
 /** The home of the app: three pages side by side, a bottom tab bar, and the start-up flow. */
 export function TabBarPage() {
+  return useObservable(appReady) ? (
+    <Suspense fallback={<TabBarFrame />}>
+      <TabBarShell />
+    </Suspense>
+  ) : (
+    <TabBarFrame />
+  );
+}
+
+/** A tab tapped on the frame, before the shell was ready: the shell opens on it. */
+export const frameTab = new Observable(0);
+
+/** The shell's frame while start-up finishes: the tab bar, the first tab selected. */
+function TabBarFrame() {
   const texts = useTexts();
-  const [state] = useState(() => new TabBarPageState());
-  const pager = useRef<HTMLDivElement>(null);
-  // A page is built the first time its tab is shown, then kept alive.
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
-  useNotifier(state);
-  useEffect(() => {
-    if (!visited.has(state.currentIndex)) setVisited(new Set([...visited, state.currentIndex]));
-  }, [state.currentIndex, visited]);
-
-  useEffect(() => {
-    state.init();
-    const offBack = onRootBack(() => state.onBackKey());
-    return () => {
-      offBack();
-      void state.dispose();
-    };
-  }, [state]);
-
-  // A tap jumps to its page without animation; a swipe that settles on a page selects its tab.
-  useEffect(() => {
-    const el = pager.current;
-    if (!el) return;
-    const target = state.currentIndex * el.clientWidth;
-    if (Math.abs(el.scrollLeft - target) > 2) el.scrollTo({ left: target, behavior: 'instant' });
-  }, [state, state.currentIndex]);
-
-  const onScroll = () => {
-    const el = pager.current;
-    if (!el || el.clientWidth === 0) return;
-    const index = Math.round(el.scrollLeft / el.clientWidth);
-    if (Math.abs(el.scrollLeft - index * el.clientWidth) < 2) state.selectTab(index);
-  };
-
-  const labels = [texts.tab_home, texts.tab_device, texts.tab_set];
-  const pages: ReactNode[] = [<HomePage key="home" />, <ScanDevicePage key="device" />, <SettingPage key="me" />];
+  const selected = useObservable(frameTab);
   return (
     <IonPage className="qx-tab-shell">
-      <div className="qx-pager" ref={pager} onScroll={onScroll}>
-        {pages.map((page, i) => (
-          <section className="qx-pager-page" key={i} aria-hidden={i !== state.currentIndex}>
-            {visited.has(i) || i === state.currentIndex ? page : null}
-          </section>
-        ))}
-      </div>
-      <nav className="qx-tab-bar" role="tablist">
-        {labels.map((label, i) => {
-          const selected = i === state.currentIndex;
-          return (
-            <button
-              key={i}
-              role="tab"
-              aria-selected={selected}
-              className={selected ? 'qx-tab qx-tab-selected' : 'qx-tab'}
-              onClick={() => state.selectTab(i)}
-            >
-              <img src={`/assets/images/${ICONS[i][selected ? 1 : 0]}`} alt="" />
-              <span>{label}</span>
-            </button>
-          );
-        })}
-      </nav>
+      <div className="qx-pager" />
+      <TabBar
+        labels={[texts.tab_home, texts.tab_device, texts.tab_set]}
+        selectedIndex={selected}
+        onSelect={(i) => (frameTab.value = i)}
+      />
     </IonPage>
   );
 }
+
+export function TabBar({ labels, selectedIndex, onSelect }: { labels: string[]; selectedIndex: number; onSelect: (i: number) => void }) {
+  return (
+    <nav className="qx-tab-bar" role="tablist">
+      {labels.map((label, i) => {
+        const selected = i === selectedIndex;
+        return (
+          <button
+            key={i}
+            role="tab"
+            aria-selected={selected}
+            className={selected ? 'qx-tab qx-tab-selected' : 'qx-tab'}
+            onClick={() => onSelect(i)}
+          >
+            <img src={`/assets/images/${ICONS[i][selected ? 1 : 0]}`} alt="" />
+            <span>{label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+

@@ -1,0 +1,74 @@
+import { IonPage } from '@ionic/react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNotifier } from '../../utils/use_observable';
+import { useTexts } from '../../generated/use_texts';
+import { TabBarPageState } from './tab_bar_page_state';
+import { HomePage } from '../home/home_page';
+import { SettingPage } from '../setting/setting_page';
+import { onRootBack } from '../../utils/back_key';
+import { frameTab, TabBar } from './tab_bar_page';
+
+// The device page (with its pull-to-refresh list) loads when its tab is first shown.
+const ScanDevicePage = lazy(() => import('../scandevice/scan_device_page').then((m) => ({ default: m.ScanDevicePage })));
+
+/** The shell once start-up is done: the three pages, the tab bar, and the start-up flow. */
+export function TabBarShell() {
+  const texts = useTexts();
+  const [state] = useState(() => {
+    const shell = new TabBarPageState();
+    shell.selectTab(frameTab.value);
+    return shell;
+  });
+  const pager = useRef<HTMLDivElement>(null);
+  // A page is built the first time its tab is shown, then kept alive.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  useNotifier(state);
+  useEffect(() => {
+    if (!visited.has(state.currentIndex)) setVisited(new Set([...visited, state.currentIndex]));
+  }, [state.currentIndex, visited]);
+
+  useEffect(() => {
+    state.init();
+    const offBack = onRootBack(() => state.onBackKey());
+    return () => {
+      offBack();
+      void state.dispose();
+    };
+  }, [state]);
+
+  // A tap jumps to its page without animation; a swipe that settles on a page selects its tab.
+  useEffect(() => {
+    const el = pager.current;
+    if (!el) return;
+    const target = state.currentIndex * el.clientWidth;
+    if (Math.abs(el.scrollLeft - target) > 2) el.scrollTo({ left: target, behavior: 'instant' });
+  }, [state, state.currentIndex]);
+
+  const onScroll = () => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    const index = Math.round(el.scrollLeft / el.clientWidth);
+    if (Math.abs(el.scrollLeft - index * el.clientWidth) < 2) state.selectTab(index);
+  };
+
+  const labels = [texts.tab_home, texts.tab_device, texts.tab_set];
+  const pages: ReactNode[] = [
+    <HomePage key="home" />,
+    <Suspense key="device" fallback={null}>
+      <ScanDevicePage />
+    </Suspense>,
+    <SettingPage key="me" />,
+  ];
+  return (
+    <IonPage className="qx-tab-shell">
+      <div className="qx-pager" ref={pager} onScroll={onScroll}>
+        {pages.map((page, i) => (
+          <section className="qx-pager-page" key={i} aria-hidden={i !== state.currentIndex}>
+            {visited.has(i) || i === state.currentIndex ? page : null}
+          </section>
+        ))}
+      </div>
+      <TabBar labels={labels} selectedIndex={state.currentIndex} onSelect={(i) => state.selectTab(i)} />
+    </IonPage>
+  );
+}

@@ -1,0 +1,31 @@
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { registry } from '../registry';
+import { useNotifier } from '../use_observable';
+import { toastQueue } from '../toast';
+import { QXAlertDialogController } from '../qx_alert_dialog_controller';
+
+// The overlays (modals, pickers, the alarm's animation) are not needed for the first frame:
+// their code loads right after it, and is certainly there by the time the first dialog opens.
+const loadHost = () => import('./dialog_host');
+const DialogHost = lazy(() => loadHost().then((m) => ({ default: m.DialogHost })));
+
+/** Mounts the dialog host once anything is to be shown, and fetches its code after the first frame. */
+export function LazyDialogHost() {
+  const dialogs = registry.putIfAbsent(QXAlertDialogController, () => new QXAlertDialogController());
+  useNotifier(dialogs);
+  useNotifier(toastQueue);
+  const [needed, setNeeded] = useState(false);
+  const wanted = dialogs.entries.length > 0 || toastQueue.items.length > 0;
+  useEffect(() => {
+    if (wanted && !needed) setNeeded(true);
+  }, [wanted, needed]);
+  useEffect(() => {
+    const timer = setTimeout(() => void loadHost(), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return needed || wanted ? (
+    <Suspense fallback={null}>
+      <DialogHost />
+    </Suspense>
+  ) : null;
+}
