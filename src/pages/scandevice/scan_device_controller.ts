@@ -2,17 +2,35 @@ import { registry } from '../../utils/registry';
 import { QXKitController } from '../../controllers/qxkit_controller';
 import { SettingController } from '../../controllers/setting_controller';
 import { QXDeviceVO, QXKitBleDeviceState } from '../../QXKit/qxkit_device_vo';
+import { ChangeNotifier } from '../../utils/observable';
 
 /** The device page's model; the tab shell also keeps the shown link state here. */
-export class ScanDeviceController {
+export class ScanDeviceController extends ChangeNotifier {
   private readonly qxkitController = registry.find(QXKitController);
   private readonly settingController = registry.find(SettingController);
+
   private readonly _scanResultMap = new Map<string, QXDeviceVO>();
   unpairList: QXDeviceVO[] = [];
-  currentState: QXKitBleDeviceState = QXKitBleDeviceState.disconnected;
+  private _currentState: QXKitBleDeviceState = QXKitBleDeviceState.disconnected;
   /** Set while the user binds or unbinds; the shell does not reconnect meanwhile. */
   userBinding = false;
   isUnbinding = false;
+
+  /** The link state shown on the device page (and in the foreground notification). */
+  get currentState(): QXKitBleDeviceState {
+    return this._currentState;
+  }
+
+  set currentState(state: QXKitBleDeviceState) {
+    if (state === this._currentState) return;
+    this._currentState = state;
+    this.update();
+  }
+
+  /** Whether the band link is up right now. */
+  get linkIsUp(): boolean {
+    return this.qxkitController.repo.isConnected;
+  }
 
   startScan(callback: () => void): Promise<void> {
     return this.qxkitController.repo.startScan((list) => {

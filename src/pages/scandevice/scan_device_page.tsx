@@ -13,6 +13,7 @@ export function ScanDevicePage() {
   const [state] = useState(() => new ScanDevicePageState());
   const refresher = useRef<HTMLIonRefresherElement>(null);
   useNotifier(state);
+  useNotifier(state.controller);
   useEffect(() => {
     state.init();
     return () => state.dispose();

@@ -152,6 +152,17 @@ describe('reconnection', () => {
     expect(s._needAutoConnect).toBe(false);
   });
 
+  it('a reconnection check while the link is already up leaves the state "connected"', async () => {
+    f = await shellFixture();
+    const s = await start({ bound: true });
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(registry.find(ScanDeviceController).currentState).toBe('connected');
+    s._checkAutoStatus(); // as the normal start does right after a quick bind
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(registry.find(ScanDeviceController).currentState).toBe('connected');
+    expect(f.impl.isConnected).toBe(true);
+  });
+
   it('does not reconnect while a bind from the device page is in progress', async () => {
     f = await shellFixture();
     const s = await start({ bound: true });

@@ -172,7 +172,11 @@ export class TabBarPageState extends ChangeNotifier {
       this.controller.showlog(`开始链接：${true}`);
       const state = await this.controller.autoConnect();
       this.controller.showlog(`连接状态===：${deviceStateText(state)}`);
-      this._checkForegroundTips(S.current.connecting_lbl, state);
+      // A link that was already up answers with an immediate connected event, which may have
+      // been handled before this point: "connecting" must not overwrite it.
+      if (!(state === QXKitBleDeviceState.connecting && this.controller.scanDeviceController.linkIsUp)) {
+        this._checkForegroundTips(S.current.connecting_lbl, state);
+      }
     } else {
       const changed = this._checkForegroundTips(S.current.ble_adapter_content, QXKitBleDeviceState.errorAdapter);
       if (changed) showToast(S.current.ble_adapter_content);
