@@ -4,6 +4,14 @@ import { QXKitController } from '../../../controllers/qxkit_controller';
 import { SettingController } from '../../../controllers/setting_controller';
 import { BluetoothController } from '../../../controllers/bluetooth_controller';
 import { QXKitBleDeviceState } from '../../../QXKit/qxkit_device_vo';
+import { QXDBController } from '../../../controllers/qx_db_controller';
+import { SportDataVO } from '../../../datas/sport_data_vo';
+import { HealthDataVO } from '../../../datas/health_data_vo';
+import { S } from '../../../generated/l10n';
+import { showToast } from '../../../utils/toast';
+import { dayKey } from './date_keys';
+
+export const HISTORY_DAYS = 7;
 
 /**
  * Today's records, the history caches and the band operations the shell forwards here. The
@@ -14,6 +22,127 @@ export class HomePageController extends ChangeNotifier {
   private readonly qxkitController = registry.find(QXKitController);
   private readonly settingController = registry.find(SettingController);
   private readonly bluetoothController = registry.find(BluetoothController);
+  private readonly dbController = registry.find(QXDBController);
+
+  /** Today's record. */
+  sportDataVO: SportDataVO = SportDataVO.empty();
+  /** The last measurement. */
+  healthDataVO: HealthDataVO = new HealthDataVO();
+  /** Day records for the history charts, oldest first once a history sync is complete. */
+  graphData: SportDataVO[] = [];
+  distance = '0.00';
+  caloric = '0';
+  quality = S.current.q_bad;
+  sleepQuality = S.current.q_bad;
+  portionStep = 0;
+  private _targetStep: string | undefined;
+  totalSleep = 0;
+  portionSleep = 0;
+  /** Replies are history days (true) or live updates of today (false). */
+  syncingHistory = true;
+  syncedDays: boolean[] = new Array<boolean>(HISTORY_DAYS).fill(false);
+  noMoreHistory = false;
+
+  /** The date key of today; looked up at each use, so the app follows the calendar past midnight. */
+  get dateToday(): string {
+    return dayKey(0);
+  }
+
+  /** "target 7000 step", from the step target known at first use. */
+  get targetStep(): string {
+    this._targetStep ??= `${S.current.tag_target} ${this.bluetoothController.configVO.sportTarget} ${S.current.tag_step}`;
+    return this._targetStep;
+  }
+
+  syncDataFromDevice(day: number): Promise<boolean> {
+    return this.qxkitController.repo.getSportData(day);
+  }
+
+  getTodayStr(day: number): string {
+    return dayKey(day);
+  }
+
+  /** The local date-time's ISO 8601 text split at the "T": date, and time with the fraction. */
+  getTodayFullStr(now: Date = new Date()): [string, string] {
+    const local = new Date(now.getTime() - now.getTimezoneOffset() * 60_000).toISOString().replace('Z', '');
+    const [date, time] = local.split('T');
+    return [date, time];
+  }
+
+  /** A past or present day from the band: stored as the row of its date; day 0 is today's record. */
+  async updateHistorySportDataVO(payload: readonly number[]): Promise<SportDataVO> {
+    const day = payload[0] & 0xff;
+    const record = new SportDataVO({
+      date: this.getTodayStr(day),
+      step: payload[1] * 256 + payload[2],
+      deep_hour: payload[3],
+      deep_min: payload[4],
+      low_hour: payload[5],
+      low_min: payload[6],
+      wake: payload[7],
+    });
+    if (day === 0) {
+      this.sportDataVO = record;
+      this._updateSportIndicator();
+    }
+    await this.dbController.sportDataProvider.safeUpdate(record);
+    return record;
+  }
+
+  /** A live reply: today's figures. The day index is not looked at. */
+  updateSportDataVO(payload: readonly number[]): void {
+    const today = this.dateToday;
+    if (this.sportDataVO.date !== today) {
+      // A new calendar day (or no day yet): today's figures start a record of their own, and
+      // the record of the day before keeps its values.
+      this.sportDataVO = new SportDataVO({ date: today });
+    }
+    const r = this.sportDataVO;
+    r.step = payload[1] * 256 + payload[2];
+    r.deep_hour = payload[3];
+    r.deep_min = payload[4];
+    r.low_hour = payload[5];
+    r.low_min = payload[6];
+    r.wake = payload[7];
+    this._updateSportIndicator();
+  }
+
+  /** Saves today's record (nothing before any figures arrived). */
+  async saveSportDataTODB(): Promise<void> {
+    if (!this.sportDataVO.date) return;
+    await this.dbController.sportDataProvider.safeUpdate(this.sportDataVO);
+  }
+
+  /** Distance, calories, step quality, sleep and the ring fillings from today's record. */
+  _updateSportIndicator(): void {
+    const r = this.sportDataVO;
+    const s = r.step ?? 0;
+    const target = this.bluetoothController.configVO.sportTarget;
+    const km = (s * 0.55) / 1000;
+    this.distance = km.toFixed(2);
+    this.caloric = ((60 * km * 1.036) / 1000).toFixed(2);
+    const ratio = target === 0 ? 0 : s / target;
+    this.quality = ratio > 0.9 ? S.current.q_excellent : ratio > 0.6 ? S.current.q_good : S.current.q_bad;
+    this.portionStep = Math.min(ratio * 100, 100);
+    const minutes = (r.deep_min ?? 0) + (r.low_min ?? 0);
+    this.totalSleep = (r.deep_hour ?? 0) + (r.low_hour ?? 0) + Math.floor(minutes / 60);
+    this.portionSleep = Math.min((this.totalSleep / 10) * 100, 100);
+    this.sleepQuality =
+      this.totalSleep > 7 ? S.current.q_excellent : this.totalSleep > 5 ? S.current.q_good : S.current.q_bad;
+    this.update();
+  }
+
+  notConnected(): boolean {
+    return this.settingController.notConnected();
+  }
+
+  showToast(text: string): void {
+    showToast(text);
+  }
+
+  syncWeather2Band(bytes: readonly number[]): Promise<boolean> {
+    return this.qxkitController.repo.syncWeatherToBand(bytes);
+  }
 
   checkAdapter(): Promise<boolean> {
     return this.qxkitController.repo.isOn();
@@ -51,9 +180,10 @@ export class HomePageController extends ChangeNotifier {
     this.bluetoothController.updateOtherConfig(bytes);
   }
 
-  /** Saves today's activity record; there is none before the first sync. */
-  async saveSportDataTODB(): Promise<void> {}
-
-  /** Forgets the history pages read so far. */
-  clearGraphCache(): void {}
+  /** Forgets the history read so far: the next day-0 reply starts a new history sync. */
+  clearGraphCache(): void {
+    this.syncingHistory = true;
+    this.graphData = [];
+    this.syncedDays = new Array<boolean>(HISTORY_DAYS).fill(false);
+  }
 }

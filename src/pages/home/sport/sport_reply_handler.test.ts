@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { rmSync } from 'node:fs';
+import { shellFixture, type ShellFixture } from '../../../test_support/shell_fixture';
+import { registry } from '../../../utils/registry';
+import { QXKitController } from '../../../controllers/qxkit_controller';
+import { BluetoothController } from '../../../controllers/bluetooth_controller';
+import { HomePageController } from '../controller/home_page_controller';
+import { SportReplyHandler } from './sport_reply_handler';
+import { dayKey } from '../controller/date_keys';
+import { DEFAULT_ACTIVITY, encodeActivity } from '../../../sim/sim_band';
+import { SportDataVO } from '../../../datas/sport_data_vo';
+
+let f: ShellFixture;
+let home: HomePageController;
+let handler: SportReplyHandler;
+let refreshes = 0;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 4, 15, 10, 0, 0));
+  f = await shellFixture();
+  home = registry.put(new HomePageController());
+  refreshes = 0;
+  handler = new SportReplyHandler(home, () => refreshes++, f.bus);
+  handler.start();
+});
+afterEach(async () => {
+  handler.stop();
+  await f.db.database.close();
+  vi.useRealTimers();
+  rmSync(f.dir, { recursive: true, force: true });
+});
+
+/** Connects and runs the configuration push, as the shell does on the connected event. */
+async function connectAndPush(): Promise<void> {
+  await f.connect();
+  void registry.find(QXKitController).initialConfig(0);
+}
+
+const requests = () => f.band.received().filter((m) => m[0] === 1).map((m) => m[1]);
+
+describe('history sync', () => {
+  it('the first connection stores seven days, oldest first in the chart cache', async () => {
+    await connectAndPush();
+    await vi.advanceTimersByTimeAsync(500 + 7 * 250);
+    expect(requests()).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(home.syncingHistory).toBe(false);
+    expect(home.graphData.map((r) => r.date)).toEqual([6, 5, 4, 3, 2, 1, 0].map((n) => dayKey(n)));
+    expect(home.graphData.map((r) => r.step)).toEqual([6, 5, 4, 3, 2, 1, 0].map((n) => DEFAULT_ACTIVITY[n].steps));
+    const rows = await f.db.sportDataProvider.getPeriodSportData(dayKey(6), dayKey(0));
+    expect(rows).toHaveLength(7);
+    expect(home.sportDataVO).toBe(home.graphData[6]);
+    expect(refreshes).toBe(1);
+  });
+
+  it('ignores a repeated day and a day index of 7 or more', async () => {
+    await connectAndPush();
+    await vi.advanceTimersByTimeAsync(500 + 2 * 250); // days 0 to 2 in
+    f.band.send(encodeActivity(2, { steps: 1, deepSleepMinutes: 0, lightSleepMinutes: 0, wakeUps: 0 }));
+    f.band.send(encodeActivity(9, { steps: 1, deepSleepMinutes: 0, lightSleepMinutes: 0, wakeUps: 0 }));
+    await vi.advanceTimersByTimeAsync(5 * 250);
+    expect(requests()).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(home.graphData).toHaveLength(7);
+    expect(home.graphData.find((r) => r.date === dayKey(2))?.step).toBe(DEFAULT_ACTIVITY[2].steps);
+  });
+
+  it('a drop after day 3 stops the chain; 20 s after day 0 replies are live', async () => {
+    f.band.replyDelayMs = 0;
+    await connectAndPush();
+    await vi.advanceTimersByTimeAsync(500 + 3 * 250 + 20); // days 0 to 3 stored
+    f.band.drop();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(home.graphData.map((r) => r.date)).toEqual([3, 2, 1, 0].map((n) => dayKey(n)));
+    expect(home.syncingHistory).toBe(true);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(home.syncingHistory).toBe(false);
+  });
+
+  it('live: a reply of any day index overwrites today\'s figures, and nothing is stored', async () => {
+    await connectAndPush();
+    await vi.advanceTimersByTimeAsync(3000);
+    await handler.onReply(encodeActivity(3, { steps: 10000, deepSleepMinutes: 170, lightSleepMinutes: 260, wakeUps: 1 }));
+    expect(home.sportDataVO).toMatchObject({ date: dayKey(0), step: 10000, deep_hour: 2, deep_min: 50 });
+    expect(home.graphData[6]).toBe(home.sportDataVO); // the cached record follows
+    const [today] = await f.db.sportDataProvider.getPeriodSportData(dayKey(0), dayKey(0));
+    expect(today.step).toBe(DEFAULT_ACTIVITY[0].steps);
+  });
+
+  it('clearGraphCache: the next day-0 reply starts a new history sync under the page counter', async () => {
+    await connectAndPush();
+    await vi.advanceTimersByTimeAsync(3000);
+    home.clearGraphCache();
+    expect(home.graphData).toEqual([]);
+    await handler.onReply(encodeActivity(0, DEFAULT_ACTIVITY[0]));
+    // The counter of this page is already at 7: the sync ends after day 0.
+    expect(home.syncingHistory).toBe(false);
+    expect(home.graphData).toHaveLength(1);
+  });
+});
+
+describe('today past midnight', () => {
+  it('starts a record of the new day and leaves yesterday\'s row as it was', async () => {
+    await connectAndPush();
+    await vi.advanceTimersByTimeAsync(3000);
+    const yesterday = dayKey(0);
+    vi.setSystemTime(new Date(2024, 4, 16, 0, 5, 0));
+    await handler.onReply(encodeActivity(0, { steps: 120, deepSleepMinutes: 0, lightSleepMinutes: 0, wakeUps: 0 }));
+    expect(home.sportDataVO.date).toBe('2024-05-16');
+    await home.saveSportDataTODB();
+    const rows = await f.db.sportDataProvider.getPeriodSportData(yesterday, '2024-05-16');
+    expect(rows.map((r) => [r.date, r.step])).toEqual([
+      [yesterday, DEFAULT_ACTIVITY[0].steps],
+      ['2024-05-16', 120],
+    ]);
+  });
+
+  it('saves nothing before any figures arrived', async () => {
+    await home.saveSportDataTODB();
+    expect(await f.db.database.query('SELECT * FROM Sport')).toEqual([]);
+  });
+});
+
+describe('derived figures', () => {
+  it.each<[string, Partial<SportDataVO>, number, Partial<HomePageController>]>([
+    ['10000 steps, target 7000', { step: 10000 }, 7000, { distance: '5.50', caloric: '0.34', quality: 'excellent', portionStep: 100 }],
+    ['4200 of 7000 is exactly 0.6', { step: 4200 }, 7000, { quality: 'bad', portionStep: 60 }],
+    ['4201 of 7000', { step: 4201 }, 7000, { quality: 'good' }],
+    ['6301 of 7000', { step: 6301 }, 7000, { quality: 'excellent' }],
+    ['target 0', { step: 500 }, 0, { quality: 'bad', portionStep: 0 }],
+    ['sleep 2:50 + 4:20', { deep_hour: 2, deep_min: 50, low_hour: 4, low_min: 20 }, 7000, { totalSleep: 7, sleepQuality: 'good', portionSleep: 70 }],
+    ['sleep 8 h', { deep_hour: 3, low_hour: 5 }, 7000, { totalSleep: 8, sleepQuality: 'excellent', portionSleep: 80 }],
+    ['sleep 6 h', { deep_hour: 6 }, 7000, { sleepQuality: 'good' }],
+    ['sleep 5 h', { low_hour: 5 }, 7000, { sleepQuality: 'bad' }],
+    ['sleep 12 h fills the ring', { low_hour: 12 }, 7000, { portionSleep: 100 }],
+  ])('%s', (_name, record, target, expected) => {
+    const bt = registry.find(BluetoothController);
+    bt.configVO = bt.configVO.copyWith({ sportTarget: target });
+    home.sportDataVO = new SportDataVO({ date: dayKey(0), ...record });
+    home._updateSportIndicator();
+    expect(home).toMatchObject(expected);
+  });
+});
+
+describe('date keys', () => {
+  it.each([
+    // The evening the clocks went back (24 hours earlier is still the same date), and the day
+    // after they went forward (24 hours earlier skips a date).
+    ['2024-10-27T23:30:00', ['2024-10-27', '2024-10-26', '2024-10-25', '2024-10-24', '2024-10-23', '2024-10-22', '2024-10-21']],
+    ['2024-04-01T00:30:00', ['2024-04-01', '2024-03-31', '2024-03-30', '2024-03-29', '2024-03-28', '2024-03-27', '2024-03-26']],
+    ['2024-03-31T23:59:00', ['2024-03-31', '2024-03-30', '2024-03-29', '2024-03-28', '2024-03-27', '2024-03-26', '2024-03-25']],
+  ])('in Berlin at %s the seven days are distinct calendar days', (local, expected) => {
+    const tz = process.env.TZ;
+    process.env.TZ = 'Europe/Berlin';
+    try {
+      const now = new Date(local);
+      expect([0, 1, 2, 3, 4, 5, 6].map((n) => dayKey(n, now))).toEqual(expected);
+    } finally {
+      process.env.TZ = tz;
+    }
+  });
+});
