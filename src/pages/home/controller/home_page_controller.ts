@@ -136,6 +136,31 @@ export class HomePageController extends ChangeNotifier {
     return this.settingController.notConnected();
   }
 
+  /** Asks the band for a measurement; false, with nothing sent, when the band is not connected. */
+  startHealthCheck(): boolean {
+    const repo = this.qxkitController.repo;
+    if (!repo.isConnected) return false;
+    void repo.getExamineData();
+    return true;
+  }
+
+  /** A measurement result (heart, diastolic, systolic, oxygen, fatigue): shown and stored as a new row. */
+  async updateHealthDataVO(payload: readonly number[], now: Date = new Date()): Promise<void> {
+    const [date, time] = this.getTodayFullStr(now);
+    const vo = this.healthDataVO;
+    if (date !== undefined && time !== undefined) {
+      vo.date = date;
+      vo.time = time.slice(0, 8);
+    }
+    vo.heart = payload[0];
+    vo.low = payload[1];
+    vo.high = payload[2];
+    vo.oxygen = payload[3];
+    vo.fatigue = payload[4];
+    // Each row is its own record: the controller's copy goes on changing with later results.
+    await this.dbController.healthDataProvider.insert(new HealthDataVO({ ...vo }));
+  }
+
   showToast(text: string): void {
     showToast(text);
   }

@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { rmSync } from 'node:fs';
+import { shellFixture, type ShellFixture } from '../../../test_support/shell_fixture';
+import { registry } from '../../../utils/registry';
+import { toastQueue } from '../../../utils/toast';
+import { QXAlertDialogController } from '../../../utils/qx_alert_dialog_controller';
+import { HomePageController } from '../controller/home_page_controller';
+import { HealthPageState, MEASUREMENT_TIMEOUT_MS } from './health_page_state';
+
+let f: ShellFixture;
+let home: HomePageController;
+let dialogs: QXAlertDialogController;
+let page: HealthPageState;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 4, 15, 9, 30, 12));
+  f = await shellFixture({ band: { measureDelayMs: 8000, measurement: { heart: 72, diastolic: 80, systolic: 120, oxygen: 98, fatigue: 35 } } });
+  dialogs = registry.put(new QXAlertDialogController());
+  home = registry.put(new HomePageController());
+  page = new HealthPageState(f.bus);
+  page.init();
+});
+afterEach(async () => {
+  page.dispose();
+  await f.db.database.close();
+  vi.useRealTimers();
+  rmSync(f.dir, { recursive: true, force: true });
+});
+
+const rows = () => f.db.healthDataProvider.getAllData();
+const overlayText = () => dialogs.currentProgressDialog?.message.value;
+
+describe('measurement', () => {
+  it('a result is shown, stored with the date and the time of arrival, and completes the overlay', async () => {
+    await f.connect();
+    page._startExamine();
+    expect(dialogs.top?.kind).toBe('progress');
+    await vi.advanceTimersByTimeAsync(8100);
+    expect(f.band.received().filter((m) => m[0] === 29)).toEqual([[29, 1]]);
+    expect(home.healthDataVO).toMatchObject({ heart: 72, low: 80, high: 120, oxygen: 98, fatigue: 35, date: '2024-05-15' });
+    expect(home.healthDataVO.time).toMatch(/^09:30:2\d$/);
+    expect(await rows()).toEqual([expect.objectContaining({ heart: 72, high: 120, low: 80, date: '2024-05-15' })]);
+    expect(overlayText()).toBe('Completed!');
+    expect(page.measuring).toBe(false);
+  });
+
+  it('a short result fails with "Time out error..." and stores nothing', async () => {
+    await f.connect();
+    page._startExamine();
+    f.band.send([0x10, 72, 80, 120, 98]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(overlayText()).toBe('Time out error...');
+    expect(await rows()).toEqual([]);
+  });
+
+  it('two taps send two requests but the time-out still runs from the first; a late result is kept', async () => {
+    f.band.measureDelayMs = 70_000;
+    await f.connect();
+    page._startExamine();
+    await vi.advanceTimersByTimeAsync(20_000);
+    page._startExamine();
+    await vi.advanceTimersByTimeAsync(MEASUREMENT_TIMEOUT_MS - 20_000 - 10);
+    expect(page.measuring).toBe(true);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(page.measuring).toBe(false);
+    expect(overlayText()).toBe('Time out error...');
+    expect(f.band.received().filter((m) => m[0] === 29)).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect((await rows()).length).toBeGreaterThanOrEqual(1);
+  });
+
+  it('not connected: the toast, and nothing sent', async () => {
+    page._startExamine();
+    expect(toastQueue.items.map((t) => t.text)).toEqual(['Device not connected, please connect a device and try again']);
+    expect(dialogs.entries).toEqual([]);
+    page._handleRecord();
+    expect(f.navigator.pushed).toEqual([]);
+  });
+
+  it('a drop ends the measurement with "Lost connect to device"', async () => {
+    await f.connect();
+    page._startExamine();
+    f.band.drop();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(overlayText()).toBe('Lost connect to device');
+    expect(page.measuring).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('a result that cannot be stored is still shown, and the overlay ends as a failure', async () => {
+    await f.connect();
+    await f.db.database.run('DROP TABLE Health');
+    page._startExamine();
+    await vi.advanceTimersByTimeAsync(8100);
+    expect(home.healthDataVO.heart).toBe(72);
+    expect(overlayText()).toBe('Time out error...');
+    expect((await f.platform.crashReporter.reports()).map((r) => r.reason)).toContain('health insert');
+  });
+
+  it('after the page was left and opened again one result adds one row', async () => {
+    await f.connect();
+    page.dispose();
+    page = new HealthPageState(f.bus);
+    page.init();
+    page._startExamine();
+    await vi.advanceTimersByTimeAsync(8100);
+    expect(await rows()).toHaveLength(1);
+  });
+});
