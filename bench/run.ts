@@ -9,12 +9,14 @@ import { run as queue } from './queue.bench';
 import { run as database } from './database.bench';
 import { run as browserDatabase } from './browser_database.bench';
 import { run as startup } from './startup.bench';
+import { run as sync } from './sync.bench';
 
 const suites: [string, () => Promise<BenchRow[]>][] = [
   ['queue', queue],
   ['database', database],
   ['browser database', browserDatabase],
   ['start-up', startup],
+  ['history sync', sync],
 ];
 
 async function main(): Promise<void> {
