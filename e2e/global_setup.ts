@@ -42,7 +42,7 @@ export default async function setup(project: TestProject) {
   // Started through node directly: a preview started through npx lingers after it is killed.
   const child = spawn(
     process.execPath,
-    ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';

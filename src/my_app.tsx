@@ -14,6 +14,9 @@ const PrivacyViewPage = lazy(() => import('./pages/webview/privacy_view_page').t
 const BackgroundModePage = lazy(() =>
   import('./pages/setting/background_mode_page').then((m) => ({ default: m.BackgroundModePage })),
 );
+const SportBarChartPage = lazy(() => import('./pages/home/sport/sport_bar_chart_page'));
+const SleepLineChartPage = lazy(() => import('./pages/home/sleep/sleep_line_chart_page'));
+const HealthRecordPage = lazy(() => import('./pages/home/health/health_record_page'));
 const LazyDialogHost = lazy(() => import('./utils/views/lazy_dialog_host').then((m) => ({ default: m.LazyDialogHost })));
 
 function Lazy({ children }: { children: ReactNode }) {
@@ -68,6 +71,30 @@ export function MyApp({ extra }: { extra?: ReactNode }) {
             element={
               <Lazy>
                 <PrivacyViewPage />
+              </Lazy>
+            }
+          />
+          <Route
+            path="/sport-chart"
+            element={
+              <Lazy>
+                <SportBarChartPage />
+              </Lazy>
+            }
+          />
+          <Route
+            path="/sleep-chart"
+            element={
+              <Lazy>
+                <SleepLineChartPage />
+              </Lazy>
+            }
+          />
+          <Route
+            path="/health-records"
+            element={
+              <Lazy>
+                <HealthRecordPage />
               </Lazy>
             }
           />

@@ -20,7 +20,28 @@ const REQUIRED: readonly [name: string, width: number, height: number][] = [
   ['icons/signal_2.png', 60, 60],
   ['icons/signal_3.png', 60, 60],
   ['icons/icon_ble_connected.png', 168, 168],
+  ['sport_bg.png', 750, 1624],
+  ['sleep_bg.png', 750, 1624],
+  ['health_bg.png', 750, 1624],
+  ['sport_round_img.png', 600, 600],
+  ['health_round_img.png', 600, 600],
+  ...[
+    'icon_distance',
+    'icon_calory',
+    'icon_quality',
+    'icon_deep',
+    'icon_low',
+    'icon_heart_rate',
+    'icon_heart',
+    'icon_oxygen',
+    'icon_pressure',
+    'icon_fatigue',
+  ].map((n): [string, number, number] => [`icons/${n}.png`, 75, 75]),
+  ['icons/icon_history.png', 90, 90],
 ];
+
+/** Pictures that cover their whole area (headers and page backgrounds). */
+const FULL_BLEED = ['scan_bg.png', 'sport_bg.png', 'sleep_bg.png', 'health_bg.png'];
 
 interface Stats {
   opaque: number;
@@ -76,13 +97,15 @@ describe('picture files', () => {
     expect(stats(name).opaque).toBeGreaterThan(0);
   });
 
-  it('draws icons on a transparent background and the header edge to edge', () => {
+  it('draws icons on a transparent background and the backgrounds edge to edge', () => {
     for (const { name } of PICTURES) {
-      if (name === 'scan_bg.png') continue;
+      if (FULL_BLEED.includes(name)) continue;
       expect(stats(name).cornersClear, name).toBe(true);
     }
-    const bg = stats('scan_bg.png');
-    expect(bg.opaque).toBe(1125 * 600);
+    for (const name of FULL_BLEED) {
+      const { width, height } = renderPicture(name);
+      expect(stats(name).opaque, name).toBe(width * height);
+    }
   });
 
   it('rejects an unknown name', () => {
@@ -107,6 +130,15 @@ describe('picture content', () => {
     expect(on.near('#22C55E', 8)).toBeGreaterThan(1000);
     expect(off.near('#22C55E', 40)).toBe(0);
     expect(off.near('#5AA3FF', 30)).toBe(0); // the blue rune is greyed too
+  });
+
+  it('fills the ring discs to their rim, and keeps the history button white', () => {
+    for (const name of ['sport_round_img.png', 'health_round_img.png']) {
+      // A disc of radius 100 units: π/4 of the square.
+      expect(stats(name).opaque / (600 * 600), name).toBeGreaterThan(0.77);
+    }
+    const history = stats('icons/icon_history.png');
+    expect(history.near('#FFFFFF', 2)).toBe(history.painted);
   });
 
   it('lights one, two and three signal bars', () => {

@@ -10,6 +10,7 @@ import { HealthDataVO } from '../../../datas/health_data_vo';
 import { S } from '../../../generated/l10n';
 import { showToast } from '../../../utils/toast';
 import { dayKey } from './date_keys';
+import { pageWindowDays } from '../charts/chart_paging';
 
 export const HISTORY_DAYS = 7;
 
@@ -203,6 +204,31 @@ export class HomePageController extends ChangeNotifier {
 
   updateOtherConfig(bytes: readonly number[]): void {
     this.bluetoothController.updateOtherConfig(bytes);
+  }
+
+  /**
+   * Reads the stored days of chart page `page` (dates from day index 7p + 7 to 7p) and appends
+   * every row, in the order read, to the end of the chart cache. True when none was stored.
+   */
+  async getSportDataByPage(page: number): Promise<boolean> {
+    const { oldest, newest } = pageWindowDays(page);
+    // The cache the read was made for: when it is cleared meanwhile, these rows belong to the
+    // old one, not to the front of the new history sync.
+    const cache = this.graphData;
+    const rows = await this.dbController.sportDataProvider.getPeriodSportData(
+      this.getTodayStr(oldest),
+      this.getTodayStr(newest),
+    );
+    cache.push(...rows);
+    return rows.length === 0;
+  }
+
+  /** Every stored measurement, oldest date first; within a day in the order of their times. */
+  async getAllHealthData(): Promise<HealthDataVO[]> {
+    const rows = await this.dbController.healthDataProvider.getAllData();
+    // The table is read ordered by date only; rows of one day come back in no set order.
+    const text = (a = '', b = '') => (a < b ? -1 : a > b ? 1 : 0);
+    return rows.sort((a, b) => text(a.date, b.date) || text(a.time, b.time));
   }
 
   /** Forgets the history read so far: the next day-0 reply starts a new history sync. */

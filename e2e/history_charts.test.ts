@@ -1,0 +1,138 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, screenshot } from './browser';
+
+const BAND = 'Qorvix Band';
+
+/** The local calendar date `n` days back, as the app keys its days. */
+function dayOfMonthBack(n: number): number {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - n).getDate();
+}
+
+/**
+ * Opens a page over the home screen as a tap inside the app would, without reloading the app
+ * (a reload would start a new run with an empty day cache). A history page already open is
+ * left first with its back button, as the wearer would.
+ */
+async function openInApp(page: Page, path: string): Promise<void> {
+  if ((await page.evaluate(() => window.location.pathname)) !== '/') {
+    await page.locator('.qx-history-page:not(.ion-page-hidden) ion-back-button').click();
+    await page.waitForFunction(() => window.location.pathname === '/');
+    await page.waitForTimeout(700); // the back slide
+  }
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+  await page.getByTestId(`${path.slice(1)}-page`).waitFor();
+}
+
+/** Screen position of the middle of bar `index` of `count` on the steps chart. */
+async function barPoint(page: Page, index: number, count: number): Promise<{ x: number; y: number }> {
+  const box = await page.getByTestId('step-chart').locator('canvas').boundingBox();
+  if (!box) throw new Error('the steps chart has no canvas');
+  return { x: box.x + ((index + 0.5) * box.width) / count, y: box.y + box.height * 0.6 };
+}
+
+describe('history charts with the demo band', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  const errors: string[] = [];
+  const chartRequests: string[] = [];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', hasTouch: true });
+    page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(String(e)));
+    page.on('request', (r) => {
+      if (/chart_runtime|chart\.js/.test(r.url())) chartRequests.push(r.url());
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('binds the demo band and reads its week without loading the chart library', async () => {
+    await page.goto(inject('baseUrl'));
+    const agree = page.getByRole('button', { name: 'Agree', exact: true });
+    await agree.click();
+    await agree.waitFor({ state: 'hidden' });
+    await page.getByRole('tab', { name: 'Device' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    const list = page.getByTestId('device-list');
+    await list.getByText(BAND).click();
+    await expect.poll(() => page.getByTestId('band-state').textContent(), { timeout: 15_000 }).toBe('(connected)');
+    // Seven days are read one after the other once the band is configured.
+    await page.waitForTimeout(5000);
+    expect(chartRequests).toEqual([]);
+  });
+
+  it('shows the last seven days as bars labelled with their days of the month', async () => {
+    await openInApp(page, '/sport-chart');
+    const chart = page.getByTestId('step-chart');
+    await chart.waitFor();
+    const days = [6, 5, 4, 3, 2, 1, 0].map(dayOfMonthBack).join(' ');
+    await expect.poll(() => chart.getAttribute('data-days')).toBe(days);
+    expect(chartRequests.length).toBeGreaterThan(0);
+    await page.waitForTimeout(600); // the bars grow in
+    await expect.poll(() => page.getByTestId('tile-walk').textContent()).toMatch(/^\d+stepTotal Steps$/);
+    expect(await page.getByTestId('tile-walk').textContent()).not.toBe('0stepTotal Steps');
+    await screenshot(page, 'charts-sport-week');
+  });
+
+  it('a bar under the finger turns yellow and shows its steps', async () => {
+    const cdp = await context.newCDPSession(page);
+    const point = await barPoint(page, 4, 7);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await expect.poll(() => page.getByTestId('step-chart').getAttribute('data-touched')).toBe('4');
+    await page.waitForTimeout(400); // the tooltip fades in
+    await screenshot(page, 'charts-sport-touched');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => page.getByTestId('step-chart').getAttribute('data-touched')).toBe('-1');
+  });
+
+  it('"previous page" beyond the stored days says "there is nothing more" and keeps the week', async () => {
+    const before = await page.getByTestId('step-chart').getAttribute('data-days');
+    await page.getByRole('button', { name: 'previous page' }).click();
+    await page.getByTestId('toast').getByText('there is nothing more').waitFor();
+    expect(await page.getByTestId('step-chart').getAttribute('data-days')).toBe(before);
+    await page.waitForTimeout(400); // the released bar's colour and tooltip settle
+    await screenshot(page, 'charts-sport-nothing-more');
+  });
+
+  it('shows the sleep of the week as lines', async () => {
+    await page.getByTestId('toast').waitFor({ state: 'hidden' });
+    await openInApp(page, '/sleep-chart');
+    await page.getByTestId('sleep-chart').waitFor();
+    await page.waitForTimeout(700);
+    await expect.poll(() => page.getByTestId('tile-bed').textContent()).not.toBe('0.00hTotal deep sleep');
+    await screenshot(page, 'charts-sleep-week');
+  });
+
+  it('lists the stored measurements, oldest first', async () => {
+    await page.evaluate(async () => {
+      const db = window.qorvixDemo!.database!;
+      await db.run(
+        "INSERT INTO Health (date, time, heart, oxygen, high, low, fatigue) VALUES ('2024-05-15', '09:30:12', 72, 98, 120, 80, 35)",
+      );
+      await db.run(
+        "INSERT INTO Health (date, time, heart, oxygen, high, low, fatigue) VALUES ('2024-05-14', '20:01:44', 65, 97, 118, 76, 40)",
+      );
+    });
+    await openInApp(page, '/health-records');
+    const list = page.getByTestId('health-records');
+    await list.waitFor();
+    const titles = await list.locator('.qx-health-record-title').allTextContents();
+    expect(titles).toEqual(['2024-05-14 20:01:44', '2024-05-15 09:30:12']);
+    await list.getByText('120 / 80').waitFor();
+    // Opening pages by address leaves the root's back guard behind, which may put up its
+    // "press again" notice; a tap on the ring does not (the wearer's way in).
+    await page.getByTestId('toast').waitFor({ state: 'hidden' });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'charts-health-records');
+    expect(errors).toEqual([]);
+  });
+});

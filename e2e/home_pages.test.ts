@@ -1,0 +1,203 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhonePage, screenshot } from './browser';
+
+const BAND = 'Qorvix Band';
+const NOT_CONNECTED = 'Device not connected, please connect a device and try again';
+
+interface DayActivity {
+  steps: number;
+  deepSleepMinutes: number;
+  lightSleepMinutes: number;
+  wakeUps: number;
+}
+
+/** The band's own summary of today, as the demo band keeps it. */
+function todayOnBand(page: Page): Promise<DayActivity> {
+  return page.evaluate(() => window.qorvixDemo!.bands[0].state().activity[0]);
+}
+
+/** What the app should show for a summary: the figures of the sport and sleep pages. */
+function expectedFigures(day: DayActivity, target: number) {
+  const km = (day.steps * 0.55) / 1000;
+  const ratio = target === 0 ? 0 : day.steps / target;
+  const deep = [Math.floor(day.deepSleepMinutes / 60), day.deepSleepMinutes % 60];
+  const light = [Math.floor(day.lightSleepMinutes / 60), day.lightSleepMinutes % 60];
+  return {
+    steps: String(day.steps),
+    sport: [km.toFixed(2), ((60 * km * 1.036) / 1000).toFixed(2), ratio > 0.9 ? 'excellent' : ratio > 0.6 ? 'good' : 'bad'],
+    hours: String(deep[0] + light[0] + Math.floor((deep[1] + light[1]) / 60)),
+    sleep: [`${deep[0]}h${deep[1]}m`, `${light[0]}h${light[1]}m`],
+  };
+}
+
+/** The figure of each disc in a row, value and units run together ("2h35m", "5.50km"). */
+async function rowFigures(page: Page, testId: string): Promise<string[]> {
+  return page.getByTestId(testId).locator('.qx-small-round-figure').allTextContents();
+}
+
+async function rowValues(page: Page, testId: string): Promise<string[]> {
+  return page.getByTestId(testId).locator('.qx-small-round-figure > .qx-small-round-value:first-child').allTextContents();
+}
+
+async function ringValue(page: Page, testId: string): Promise<string | null> {
+  return page.getByTestId(`${testId}-value`).textContent();
+}
+
+/** The step target the sport ring names ("target 7000 step"). */
+async function stepTarget(page: Page): Promise<number> {
+  const text = (await page.getByTestId('sport-ring').locator('.qx-big-round-subtitle').textContent()) ?? '';
+  return Number(/(\d+)/.exec(text)?.[1]);
+}
+
+/** Drags the page down from just under the sub-tabs, as a thumb pulls to refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const x = 40;
+  const y = 215;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 24; i++) await page.mouse.move(x, y + i * 10);
+  await page.mouse.up();
+}
+
+describe('home pages with the demo band', () => {
+  let browser: Browser;
+  let page: Page;
+  let errors: string[];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    ({ page, errors } = await newPhonePage(browser));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('before a band: zeros, the default target, and the not-connected toast on a ring tap', async () => {
+    await page.goto(inject('baseUrl'));
+    const agree = page.getByRole('button', { name: 'Agree', exact: true });
+    await agree.click();
+    await agree.waitFor({ state: 'hidden' });
+    await page.getByTestId('sport-ring').waitFor();
+    await page.waitForTimeout(400); // the terms' closing fade
+    expect(await ringValue(page, 'sport-ring')).toBe('0');
+    expect(await stepTarget(page)).toBe(7000);
+    expect(await rowFigures(page, 'sport-row')).toEqual(['0.00km', '0kcal', 'bad']);
+    await screenshot(page, 'home-sport-empty');
+    await page.getByTestId('sport-ring').click();
+    await page.getByTestId('toast').getByText(NOT_CONNECTED).waitFor();
+    await screenshot(page, 'home-not-connected-toast');
+
+    // A sideways swipe moves to the next page and selects its tab; a tap comes back.
+    const selected = () => page.locator('[role=radio][aria-checked=true]').textContent();
+    await page.mouse.move(200, 600);
+    await page.mouse.wheel(400, 0);
+    await expect.poll(selected).toBe('Sleep');
+    await page.getByRole('radio', { name: 'Sport' }).click();
+    await expect.poll(selected).toBe('Sport');
+    expect(errors).toEqual([]);
+  });
+
+  it('after binding, the sport page shows the band\'s steps, distance, calories and quality', async () => {
+    await page.getByRole('tab', { name: 'Device' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.getByTestId('device-list').getByText(BAND).click();
+    await expect.poll(() => page.getByTestId('band-state').textContent(), { timeout: 15_000 }).toBe('(connected)');
+    await page.getByRole('tab', { name: 'Home' }).click();
+    const day = await todayOnBand(page);
+    await expect.poll(() => ringValue(page, 'sport-ring'), { timeout: 10_000 }).toBe(String(day.steps));
+    const expected = expectedFigures(day, await stepTarget(page));
+    expect(await rowValues(page, 'sport-row')).toEqual(expected.sport);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'home-sport');
+    expect(errors).toEqual([]);
+  });
+
+  it('the sleep page shows last night\'s hours, deep and light sleep', async () => {
+    await page.getByRole('radio', { name: 'Sleep' }).click();
+    await page.getByTestId('sleep-ring').waitFor();
+    const expected = expectedFigures(await todayOnBand(page), await stepTarget(page));
+    await expect.poll(() => ringValue(page, 'sleep-ring')).toBe(expected.hours);
+    expect((await rowFigures(page, 'sleep-row')).slice(0, 2)).toEqual(expected.sleep);
+    await page.waitForTimeout(600); // the page has scrolled into place
+    await screenshot(page, 'home-sleep');
+    expect(errors).toEqual([]);
+  });
+
+  it('pull to refresh shows the band\'s new figures for today, on the sport and on the sleep page', async () => {
+    // Pull to refresh is accepted once the history sync has read the seven days.
+    await expect
+      .poll(() => page.evaluate(() => window.qorvixDemo!.bands[0].received().filter((m) => m[0] === 1).length), { timeout: 25_000 })
+      .toBeGreaterThanOrEqual(7);
+    await page.waitForTimeout(800);
+    const walked: DayActivity = { steps: 9876, deepSleepMinutes: 95, lightSleepMinutes: 340, wakeUps: 1 };
+    await page.evaluate((a) => {
+      const band = window.qorvixDemo!.bands[0];
+      band.band.setActivity(0, a);
+      band.setReplyDelay(1500); // long enough to see the header spin
+    }, walked);
+
+    await page.getByRole('radio', { name: 'Sport' }).click();
+    await page.waitForTimeout(600);
+    const expected = expectedFigures(walked, await stepTarget(page));
+    await pullDown(page);
+    await page.locator('.qx-sport-page ion-refresher.refresher-refreshing').waitFor({ timeout: 5_000 });
+    await screenshot(page, 'home-sport-refreshing');
+    await expect.poll(() => ringValue(page, 'sport-ring'), { timeout: 10_000 }).toBe(expected.steps);
+    expect(await rowValues(page, 'sport-row')).toEqual(expected.sport);
+    await page.locator('.qx-sport-page ion-refresher.refresher-refreshing').waitFor({ state: 'detached', timeout: 5_000 });
+    await page.waitForTimeout(500);
+    await screenshot(page, 'home-sport-refreshed');
+
+    const slept: DayActivity = { steps: 9876, deepSleepMinutes: 130, lightSleepMinutes: 395, wakeUps: 0 };
+    await page.evaluate((a) => {
+      const band = window.qorvixDemo!.bands[0];
+      band.band.setActivity(0, a);
+      band.setReplyDelay(0);
+    }, slept);
+    await page.getByRole('radio', { name: 'Sleep' }).click();
+    await page.waitForTimeout(600);
+    await pullDown(page);
+    const sleep = expectedFigures(slept, 7000);
+    await expect.poll(() => ringValue(page, 'sleep-ring'), { timeout: 10_000 }).toBe(sleep.hours);
+    expect((await rowFigures(page, 'sleep-row')).slice(0, 2)).toEqual(sleep.sleep);
+    await page.waitForTimeout(600);
+    await screenshot(page, 'home-sleep-refreshed');
+    expect(errors).toEqual([]);
+  });
+
+  it('a tap on the health ring measures and shows the result', async () => {
+    await page.evaluate(() => {
+      window.qorvixDemo!.bands[0].band.measureDelayMs = 1000;
+    });
+    await page.getByRole('radio', { name: 'Health' }).click();
+    await page.waitForTimeout(600);
+    expect(await page.getByTestId('health-ring').locator('.qx-big-round-subtitle').textContent()).toBe('last check -');
+    expect(await rowFigures(page, 'health-row-2')).toEqual(['0/0mmHg', '0degrees']);
+    await screenshot(page, 'home-health');
+    await page.getByTestId('health-ring').click();
+    await page.getByText('Examining ,please waite a minute').waitFor();
+    await screenshot(page, 'home-health-measuring');
+    await page.getByText('Completed!').waitFor({ timeout: 10_000 });
+    const rows = await page.evaluate(() => window.qorvixDemo!.database!.query('SELECT heart, oxygen, high, low, fatigue, time FROM Health'));
+    expect(rows).toHaveLength(1);
+    const [m] = rows as { heart: number; oxygen: number; high: number; low: number; fatigue: number; time: string }[];
+    await page.getByText('Completed!').waitFor({ state: 'hidden', timeout: 10_000 });
+    expect(await rowFigures(page, 'health-row-1')).toEqual([`${m.heart}bpm`, `${m.oxygen}%`]);
+    expect(await rowFigures(page, 'health-row-2')).toEqual([`${m.high}/${m.low}mmHg`, `${m.fatigue}degrees`]);
+    expect(await page.getByTestId('health-ring').locator('.qx-big-round-subtitle').textContent()).toBe(`last check ${m.time}`);
+    await screenshot(page, 'home-health-result');
+    expect(errors).toEqual([]);
+  });
+
+  it('the band\'s reject key rejects the ringing call', async () => {
+    const rejected = () => page.evaluate(() => window.qorvixDemo!.listener.rejectedCalls);
+    const before = await rejected();
+    await page.evaluate(() => window.qorvixDemo!.bands[0].rejectCall());
+    await expect.poll(rejected).toBe(before + 1);
+    // The answer key goes to the native side, which a browser does not have: nothing breaks.
+    await page.evaluate(() => window.qorvixDemo!.bands[0].answerCall());
+    await page.waitForTimeout(300);
+    expect(await rejected()).toBe(before + 1);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,121 @@
+import { registry } from '../../../utils/registry';
+import { ChangeNotifier } from '../../../utils/observable';
+import { showToast } from '../../../utils/toast';
+import { S } from '../../../generated/l10n';
+import type { SportDataVO } from '../../../datas/sport_data_vo';
+import { HomePageController } from '../controller/home_page_controller';
+import { cacheReaches, pageSlice } from './chart_paging';
+
+/** The icons a summary tile can carry. */
+export type TileIcon = 'walk' | 'speedometer' | 'flame' | 'bed' | 'moon' | 'alarm';
+
+/** One summary tile under a chart: icon, icon colour, value, unit and label. */
+export interface SummaryTile {
+  readonly icon: TileIcon;
+  readonly color: string;
+  readonly value: string;
+  readonly unit: string;
+  readonly label: string;
+}
+
+export const TILE_BLUE = '#1e6ff2';
+export const TILE_YELLOW = '#f5b50a';
+export const TILE_RED = '#e53935';
+
+/**
+ * A week-at-a-time history chart: pages through the chart cache of `HomePageController`,
+ * reading the days the cache does not hold from table `Sport`. Page 0 is the newest week;
+ * "previous page" goes back in time.
+ */
+export abstract class ChartPageState extends ChangeNotifier {
+  readonly home: HomePageController = registry.find(HomePageController);
+  /** The page shown; 0 = the newest week. */
+  pageIndex = 0;
+  /** The records shown; unset until the first page was taken. */
+  _dataRow: SportDataVO[] | undefined;
+  private mounted = false;
+  private started = false;
+  /** Reads of stored windows under way, by page: a page asked for twice reads once. */
+  private readonly reads = new Map<number, Promise<boolean>>();
+
+  /** The summary tiles, from the totals of the records shown. */
+  abstract get tiles(): readonly SummaryTile[];
+
+  /** Recomputes the totals from `_dataRow`. */
+  abstract _calculateLabel(): void;
+
+  /** Whether the cache holds anything to draw (otherwise the page says there is nothing). */
+  get hasData(): boolean {
+    return this.home.graphData.length > 0;
+  }
+
+  init(): void {
+    this.mounted = true;
+    if (this.started) return;
+    this.started = true;
+    void this._loadPage(this.pageIndex);
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+
+  /** "previous page": one week further back. */
+  _handleForePage(): Promise<void> {
+    this.pageIndex++;
+    return this._loadPage(this.pageIndex);
+  }
+
+  /** "next page": one week nearer today; at the newest week there is nothing more. */
+  _handleBackPage(): Promise<void> {
+    if (this.pageIndex <= 0) {
+      showToast(S.current.alert_no_data);
+      return Promise.resolve();
+    }
+    this.pageIndex--;
+    return this._loadPage(this.pageIndex);
+  }
+
+  /** Shows page `page`, topping the cache up from the database when it does not reach it. */
+  async _loadPage(page: number): Promise<void> {
+    const home = this.home;
+    if (!cacheReaches(home.graphData.length, page)) {
+      if (home.noMoreHistory) {
+        showToast(S.current.alert_no_data);
+        return;
+      }
+      let none: boolean;
+      try {
+        none = await this.readWindow(page);
+      } catch {
+        // An unreadable database is not the end of the history: a later press reads again.
+        if (page === this.pageIndex) showToast(S.current.alert_no_data);
+        return;
+      }
+      if (none) home.noMoreHistory = true;
+      // The wearer has paged on while the database was read: the page now asked for is shown
+      // by its own load, and this one must not replace it.
+      if (page !== this.pageIndex) return;
+      // Rows found but still short of this page (a cache that ended before the previous page):
+      // there is nothing to show here either.
+      if (none || !cacheReaches(home.graphData.length, page)) {
+        showToast(S.current.alert_no_data);
+        return;
+      }
+      // Rows found: the page exists now and is shown at once, rather than leaving the
+      // previous week on screen under the new page number.
+    }
+    this._dataRow = pageSlice(home.graphData, page);
+    this._calculateLabel();
+    if (this.mounted) this.update();
+  }
+
+  private readWindow(page: number): Promise<boolean> {
+    let read = this.reads.get(page);
+    if (!read) {
+      read = this.home.getSportDataByPage(page).finally(() => this.reads.delete(page));
+      this.reads.set(page, read);
+    }
+    return read;
+  }
+}

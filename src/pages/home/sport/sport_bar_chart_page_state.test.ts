@@ -1,0 +1,234 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { rmSync } from 'node:fs';
+import { shellFixture, type ShellFixture } from '../../../test_support/shell_fixture';
+import { registry } from '../../../utils/registry';
+import { toastQueue } from '../../../utils/toast';
+import { QXKitController } from '../../../controllers/qxkit_controller';
+import { SportDataVO } from '../../../datas/sport_data_vo';
+import { DEFAULT_ACTIVITY } from '../../../sim/sim_band';
+import { HomePageController } from '../controller/home_page_controller';
+import { dayKey } from '../controller/date_keys';
+import { SportReplyHandler } from './sport_reply_handler';
+import { SportBarChartPageState } from './sport_bar_chart_page_state';
+
+let f: ShellFixture;
+let home: HomePageController;
+let page: SportBarChartPageState;
+let rebuilds: number;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 4, 15, 10, 0, 0));
+  f = await shellFixture();
+  home = registry.put(new HomePageController());
+});
+afterEach(async () => {
+  page?.dispose();
+  await f.db.database.close();
+  vi.useRealTimers();
+  rmSync(f.dir, { recursive: true, force: true });
+});
+
+const day = (n: number, step = 1000 + n) => new SportDataVO({ date: dayKey(n), step });
+/** A cache of `n` days, oldest first, as a history sync leaves it. */
+const cacheDays = (n: number) => Array.from({ length: n }, (_, i) => day(n - 1 - i));
+const toasts = () => toastQueue.items.map((t) => t.text);
+const shownDays = () => page._dataRow?.map((r) => r.date);
+
+/** Opens the chart page and lets its first load finish. */
+async function open(): Promise<void> {
+  page = new SportBarChartPageState();
+  rebuilds = 0;
+  page.subscribe(() => rebuilds++);
+  page.init();
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+describe('page 0', () => {
+  it('after a full history sync shows the seven days, oldest first, and adds them up', async () => {
+    const handler = new SportReplyHandler(home, () => {}, f.bus);
+    handler.start();
+    await f.connect();
+    void registry.find(QXKitController).initialConfig(0);
+    await vi.advanceTimersByTimeAsync(500 + 7 * 250);
+    handler.stop();
+    await open();
+    expect(page.pageIndex).toBe(0);
+    expect(shownDays()).toEqual([6, 5, 4, 3, 2, 1, 0].map((n) => dayKey(n)));
+    const steps = DEFAULT_ACTIVITY.reduce((sum, d) => sum + d.steps, 0);
+    expect(page.totalStep).toBe(String(steps));
+    expect(page.totalDistance).toBe(((steps * 0.55) / 1000).toFixed(2));
+    expect(page.totalCaloric).toBe(((60 * ((steps * 0.55) / 1000) * 1.036) / 1000).toFixed(2));
+    expect(rebuilds).toBe(1);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('shows the summary tiles with their units and labels', async () => {
+    home.graphData = [day(1, 4000), day(0, 6000)];
+    await open();
+    expect(page.tiles.map((t) => [t.icon, t.value, t.unit, t.label])).toEqual([
+      ['walk', '10000', 'step', 'Total Steps'],
+      ['speedometer', '5.50', 'km', 'Total Distance'],
+      ['flame', '0.34', 'kcal', 'Total caloric'],
+    ]);
+  });
+
+  it('with an empty cache and nothing stored: "there is nothing more", totals stay "0"', async () => {
+    await open();
+    expect(page.hasData).toBe(false);
+    expect(page._dataRow).toBeUndefined();
+    expect([page.totalStep, page.totalDistance, page.totalCaloric]).toEqual(['0', '0', '0']);
+    expect(toasts()).toEqual(['there is nothing more']);
+    expect(home.noMoreHistory).toBe(true);
+    expect(rebuilds).toBe(0);
+  });
+
+  it('with an empty cache but days stored from an earlier run, shows them at once', async () => {
+    for (const n of [2, 1, 0]) await f.db.sportDataProvider.safeUpdate(day(n));
+    await open();
+    expect(shownDays()).toEqual([dayKey(2), dayKey(1), dayKey(0)]);
+    expect(page.totalStep).toBe('3003');
+    expect(rebuilds).toBe(1);
+    expect(toasts()).toEqual([]);
+  });
+});
+
+describe('paging', () => {
+  it('with 10 days cached, page 1 shows the days at positions 7 to 9 only', async () => {
+    home.graphData = cacheDays(10);
+    await open();
+    await page._handleForePage();
+    expect(page.pageIndex).toBe(1);
+    expect(page._dataRow).toEqual(home.graphData.slice(7, 10));
+    expect(page.totalStep).toBe(String(1002 + 1001 + 1000));
+    await page._handleBackPage();
+    expect(shownDays()).toEqual(home.graphData.slice(0, 7).map((r) => r.date));
+  });
+
+  it('with exactly 7 days cached, "previous page" reads the week before from the database and shows it', async () => {
+    home.graphData = cacheDays(7);
+    for (const n of [7, 8, 9, 12]) await f.db.sportDataProvider.safeUpdate(day(n));
+    const read = vi.spyOn(f.db.sportDataProvider, 'getPeriodSportData');
+    await open();
+    await page._handleForePage();
+    expect(read).toHaveBeenCalledWith(dayKey(14), dayKey(7));
+    expect(home.graphData.slice(7).map((r) => r.date)).toEqual([7, 8, 9, 12].map((n) => dayKey(n)));
+    // The page that now exists is shown, not the week before under the new page number.
+    expect(shownDays()).toEqual([7, 8, 9, 12].map((n) => dayKey(n)));
+    expect(page.totalStep).toBe(String(1007 + 1008 + 1009 + 1012));
+    expect(rebuilds).toBe(2);
+    expect(toasts()).toEqual([]);
+    // Back and forth again: the rows are in the cache now, the database is not read again.
+    await page._handleBackPage();
+    await page._handleForePage();
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(home.graphData).toHaveLength(11);
+  });
+
+  it('beyond the stored days: "there is nothing more", the page keeps its week, the database is not asked again', async () => {
+    home.graphData = cacheDays(7);
+    const read = vi.spyOn(f.db.sportDataProvider, 'getPeriodSportData');
+    await open();
+    const shown = page._dataRow;
+    await page._handleForePage();
+    expect(toasts()).toEqual(['there is nothing more']);
+    expect(home.noMoreHistory).toBe(true);
+    expect(page._dataRow).toBe(shown);
+    expect(page.totalStep).toBe(String(cacheDays(7).reduce((s, r) => s + (r.step ?? 0), 0)));
+    expect(rebuilds).toBe(1);
+    await page._handleForePage();
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(page.pageIndex).toBe(2);
+    // Each press beyond the data counts: as many presses of "next page" lead back.
+    await page._handleBackPage();
+    expect(page._dataRow).toBe(shown);
+    await page._handleBackPage();
+    expect(page.pageIndex).toBe(0);
+    expect(page._dataRow).not.toBe(shown);
+    expect(page._dataRow).toEqual(shown);
+  });
+
+  it('rows found that still do not reach the page: "there is nothing more", the week stays', async () => {
+    home.graphData = cacheDays(3);
+    await f.db.sportDataProvider.safeUpdate(day(9));
+    await open();
+    const shown = page._dataRow;
+    await page._handleForePage();
+    expect(home.graphData).toHaveLength(4);
+    expect(page._dataRow).toBe(shown);
+    expect(toasts()).toEqual(['there is nothing more']);
+    expect(home.noMoreHistory).toBe(false);
+  });
+
+  it('once a window came back empty, a new chart page does not read the database either', async () => {
+    home.graphData = cacheDays(7);
+    await open();
+    await page._handleForePage();
+    page.dispose();
+    const read = vi.spyOn(f.db.sportDataProvider, 'getPeriodSportData');
+    await open();
+    await page._handleForePage();
+    expect(read).not.toHaveBeenCalled();
+    expect(toasts()).toEqual(['there is nothing more', 'there is nothing more']);
+  });
+
+  it('"next page" on the newest week: "there is nothing more" and nothing else', async () => {
+    home.graphData = cacheDays(7);
+    await open();
+    const shown = page._dataRow;
+    await page._handleBackPage();
+    expect(page.pageIndex).toBe(0);
+    expect(page._dataRow).toBe(shown);
+    expect(rebuilds).toBe(1);
+    expect(toasts()).toEqual(['there is nothing more']);
+  });
+
+  it('paging on while the database is read: the page asked for last stays on screen', async () => {
+    home.graphData = cacheDays(7);
+    await f.db.sportDataProvider.safeUpdate(day(9));
+    await open();
+    const older = page._handleForePage();
+    const newer = page._handleBackPage();
+    await Promise.all([older, newer]);
+    expect(page.pageIndex).toBe(0);
+    expect(shownDays()).toEqual(cacheDays(7).map((r) => r.date));
+    expect(home.graphData).toHaveLength(8);
+  });
+
+  it('a page asked for twice while its window is being read reads it once', async () => {
+    home.graphData = cacheDays(7);
+    await f.db.sportDataProvider.safeUpdate(day(9));
+    await open();
+    const first = page._handleForePage();
+    void page._handleBackPage();
+    const second = page._handleForePage();
+    await Promise.all([first, second]);
+    expect(home.graphData.map((r) => r.date).filter((d) => d === dayKey(9))).toHaveLength(1);
+    expect(shownDays()).toEqual([dayKey(9)]);
+  });
+
+  it('a page closed before its first load finished is not rebuilt', async () => {
+    await f.db.sportDataProvider.safeUpdate(day(1));
+    page = new SportBarChartPageState();
+    rebuilds = 0;
+    page.subscribe(() => rebuilds++);
+    page.init();
+    page.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rebuilds).toBe(0);
+    expect(shownDays()).toEqual([dayKey(1)]);
+  });
+
+  it('an unreadable database shows "there is nothing more" and is tried again on the next press', async () => {
+    home.graphData = cacheDays(7);
+    const read = vi.spyOn(f.db.sportDataProvider, 'getPeriodSportData').mockRejectedValueOnce(new Error('disk I/O error'));
+    await open();
+    await page._handleForePage();
+    expect(toasts()).toEqual(['there is nothing more']);
+    expect(home.noMoreHistory).toBe(false);
+    await page._handleBackPage();
+    await page._handleForePage();
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(home.noMoreHistory).toBe(true);
+  });
+});
