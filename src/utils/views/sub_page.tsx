@@ -1,19 +1,27 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 
-/** A page pushed over the shell: the blue bar with a back button and a title, then the content. */
-export function SubPage({ title, children }: { title: string; children: ReactNode }) {
+export interface SubPageLook {
+  /** Classes of the page, its bar and its content; the default is the blue bar and padded content. */
+  readonly pageClass?: string;
+  readonly barClass?: string;
+  readonly contentClass?: string;
+  readonly testId?: string;
+}
+
+/** A page pushed over the shell: a bar with a back button and a title, then the content. */
+export function SubPage({ title, children, look = {} }: { title: string; children: ReactNode; look?: SubPageLook }) {
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
+    <IonPage className={look.pageClass} data-testid={look.testId}>
+      <IonHeader className={look.barClass ? 'ion-no-border' : undefined}>
+        <IonToolbar className={look.barClass} color={look.barClass ? undefined : 'primary'}>
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" text="" />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">{children}</IonContent>
+      <IonContent className={look.contentClass ?? 'ion-padding'}>{children}</IonContent>
     </IonPage>
   );
 }

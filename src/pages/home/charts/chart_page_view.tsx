@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { SubPage } from '../../../utils/views/sub_page';
 import { alarm, bed, flame, moon, playBack, playForward, speedometer, walk } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTexts } from '../../../generated/use_texts';
@@ -7,20 +8,14 @@ import './chart_pages.css';
 
 const ICONS: Record<TileIcon, string> = { walk, speedometer, flame, bed, moon, alarm };
 
+const HISTORY_LOOK = { pageClass: 'qx-history-page', barClass: 'qx-history-bar', contentClass: 'qx-history-content' };
+
 /** A history page over the shell: the purple-to-blue bar with back button and title. */
 export function HistorySubPage({ title, children, testId }: { title: string; children: ReactNode; testId?: string }) {
   return (
-    <IonPage className="qx-history-page" data-testid={testId}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="qx-history-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="qx-history-content">{children}</IonContent>
-    </IonPage>
+    <SubPage title={title} look={{ ...HISTORY_LOOK, testId }}>
+      {children}
+    </SubPage>
   );
 }
 

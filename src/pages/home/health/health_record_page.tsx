@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
 import { useTexts } from '../../../generated/use_texts';
 import { registry } from '../../../utils/registry';
 import { appReady } from '../../../utils/app_ready';
-import { useNotifier, useObservable } from '../../../utils/use_observable';
+import { useObservable, usePageState } from '../../../utils/use_observable';
 import { HomePageController } from '../controller/home_page_controller';
 import { HistorySubPage, NothingMore } from '../charts/chart_page_view';
 import { HealthRecordPageState } from './health_record_page_state';
@@ -20,12 +19,7 @@ export function HealthRecordPage() {
 }
 
 function HealthRecordList() {
-  const [state] = useState(() => new HealthRecordPageState());
-  useNotifier(state);
-  useEffect(() => {
-    state.init();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new HealthRecordPageState());
   if (!state.loaded) return null;
   if (state.list.length === 0) return <NothingMore />;
   return (

@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
 import { useTexts } from '../../../generated/use_texts';
 import { registry } from '../../../utils/registry';
 import { appReady } from '../../../utils/app_ready';
-import { useNotifier, useObservable } from '../../../utils/use_observable';
+import { useObservable, usePageState } from '../../../utils/use_observable';
 import { HomePageController } from '../controller/home_page_controller';
 import { HistorySubPage, NothingMore, PageButtons, SummaryTiles } from '../charts/chart_page_view';
 import { SleepLineChartData } from '../charts/sleep_line_chart_data';
@@ -21,12 +20,7 @@ export function SleepLineChartPage() {
 }
 
 function SleepLineChartBody() {
-  const [state] = useState(() => new SleepLineChartPageState());
-  useNotifier(state);
-  useEffect(() => {
-    state.init();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new SleepLineChartPageState());
   return (
     <div className="qx-history-column">
       <PageButtons onFore={() => void state._handleForePage()} onBack={() => void state._handleBackPage()} />

@@ -1,6 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { useNotifier } from '../../../utils/use_observable';
+import { usePageState } from '../../../utils/use_observable';
 import { useTexts } from '../../../generated/use_texts';
 import { BigRoundItem } from '../widget/big_round_item';
 import { SmallRoundRow } from '../widget/small_round_item';
@@ -10,12 +9,7 @@ import { SleepPageState } from './sleep_page_state';
 /** Last night's sleep: hours in the ring over deep sleep, light sleep and quality. */
 export function SleepPage() {
   useTexts();
-  const [state] = useState(() => new SleepPageState());
-  useNotifier(state);
-  useEffect(() => {
-    state.init();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new SleepPageState());
   return (
     <div className="qx-today-page qx-sleep-page" data-testid="sleep-page">
       <IonContent className="qx-today-scroll" scrollY>

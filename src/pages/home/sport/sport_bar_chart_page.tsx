@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
 import { useTexts } from '../../../generated/use_texts';
 import { registry } from '../../../utils/registry';
 import { appReady } from '../../../utils/app_ready';
-import { useNotifier, useObservable } from '../../../utils/use_observable';
+import { useObservable, usePageState } from '../../../utils/use_observable';
 import { HomePageController } from '../controller/home_page_controller';
 import { HistorySubPage, NothingMore, PageButtons, SummaryTiles } from '../charts/chart_page_view';
 import { SportBarChatData } from '../charts/sport_bar_chat_data';
@@ -22,12 +21,7 @@ export function SportBarChartPage() {
 }
 
 function SportBarChartBody() {
-  const [state] = useState(() => new SportBarChartPageState());
-  useNotifier(state);
-  useEffect(() => {
-    state.init();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new SportBarChartPageState());
   return (
     <div className="qx-history-column">
       <PageButtons onFore={() => void state._handleForePage()} onBack={() => void state._handleBackPage()} />

@@ -1,6 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { useNotifier } from '../../../utils/use_observable';
+import { usePageState } from '../../../utils/use_observable';
 import { useTexts } from '../../../generated/use_texts';
 import { BigRoundItem } from '../widget/big_round_item';
 import { SmallRoundRow } from '../widget/small_round_item';
@@ -10,12 +9,7 @@ import { SportPageState } from './sport_page_state';
 /** Today's steps: the step ring over distance, calories and quality; pull down to refresh. */
 export function SportPage() {
   useTexts();
-  const [state] = useState(() => new SportPageState());
-  useNotifier(state);
-  useEffect(() => {
-    state.init();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new SportPageState());
   return (
     <div className="qx-today-page qx-sport-page" data-testid="sport-page">
       <IonContent className="qx-today-scroll" scrollY>
