@@ -38,6 +38,15 @@ export function listText(bytes: readonly number[]): string {
   return `[${bytes.join(', ')}]`;
 }
 
+/**
+ * A queued command as the log shows it. Notification packets carry message text: the log gets
+ * their code and length only.
+ */
+export function commandLogText(command: readonly number[]): string {
+  if (command[0] === 0x21) return `[33, …${command.length - 1} bytes]`;
+  return listText(command);
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** True when the scan result is not a band (neither identifier in its advertisement). */
@@ -126,7 +135,7 @@ export class QXKitImpl implements QXKitRepository {
     // Every value goes out as one byte: its low 8 bits.
     const command = bytes.map((b) => b & 0xff);
     this._taskList.push(command);
-    this._log(() => `添加任务${listText(command)}`);
+    this._log(() => `添加任务${commandLogText(command)}`);
     void this._checkTaskQueue();
     return true;
   }

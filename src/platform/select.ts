@@ -17,6 +17,7 @@ import { SimulatedBleCentral } from '../sim/simulated_ble_central';
 import { SimulatedNotificationListener } from '../sim/simulated_notification_listener';
 import { WebPermissions } from './web/web_permissions';
 import { WebNativeChannel } from './web/web_native_channel';
+import { DemoNativeChannel } from '../sim/demo_native_channel';
 import { WebNotificationListener } from './web/web_notification_listener';
 import { webSoundFactory } from './web/web_sound';
 
@@ -78,7 +79,8 @@ export async function selectPlatform(crashReporter: CrashReporter): Promise<Sele
       preferences: new LocalStoragePreferences(),
       sound: webSoundFactory,
       permissions: new WebPermissions(),
-      nativeChannel: new WebNativeChannel(),
+      // Answering from the band picks up the demo phone's call.
+      nativeChannel: new DemoNativeChannel(listener),
       // A browser cannot read other apps' notifications; the demo's listener stands in for the
       // phone's, and counts as granted.
       notificationListener: listener,

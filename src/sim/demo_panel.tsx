@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { DemoBands } from '../platform/select';
-import type { SimBand } from './sim_band';
+import type { SimBand, BandNotification } from './sim_band';
+import type { SimulatedNotificationListener } from './simulated_notification_listener';
+import { BROWSER_CANNOT_LISTEN } from '../platform/web/web_notification_listener';
 import './demo_panel.css';
 
 function useBandVersion(band: SimBand): number {
@@ -30,6 +32,52 @@ function useAdapter(demo: DemoBands): [boolean, (on: boolean) => void] {
 }
 
 const hex = (bytes: readonly number[]) => bytes.map((b) => b.toString(16).padStart(2, '0')).join(' ');
+
+/** How long a new notification stays over the band's screen. */
+const NOTIFICATION_ON_SCREEN_MS = 6000;
+
+const NOTIFICATION_APPS = ['QQ', 'WeChat', 'SMS', 'Call', 'Facebook', 'Twitter', 'Skype', 'WhatsApp', 'Line', 'Kakao Talk', 'Instagram', 'YouTube'];
+
+/** The newest notification while it is fresh, as the band shows it over its face. */
+function useFreshNotification(band: SimBand): BandNotification | undefined {
+  const count = band.notifications().length;
+  const [freshUntil, setFreshUntil] = useState(0);
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    setFreshUntil(Date.now() + NOTIFICATION_ON_SCREEN_MS);
+    const timer = setTimeout(() => setFreshUntil(0), NOTIFICATION_ON_SCREEN_MS);
+    return () => clearTimeout(timer);
+  }, [count]);
+  return freshUntil > 0 ? band.notifications().at(-1) : undefined;
+}
+
+function BandScreen({ band }: { band: SimBand }) {
+  const state = band.state();
+  const fresh = useFreshNotification(band);
+  if (state.callShown && state.call) {
+    return (
+      <div className="demo-band-screen demo-band-message" data-testid="demo-band-screen">
+        <div className="demo-band-app">Incoming call</div>
+        <div className="demo-band-title">{state.call.title}</div>
+        <div className="demo-band-text">{state.call.message}</div>
+      </div>
+    );
+  }
+  if (fresh && fresh.type !== 3) {
+    return (
+      <div className="demo-band-screen demo-band-message" data-testid="demo-band-screen">
+        <div className="demo-band-app">{NOTIFICATION_APPS[fresh.type] ?? `Type ${fresh.type}`}</div>
+        <div className="demo-band-title">{fresh.title}</div>
+        <div className="demo-band-text">{fresh.message}</div>
+      </div>
+    );
+  }
+  return <FaceView band={band} />;
+}
 
 function FaceView({ band }: { band: SimBand }) {
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -74,7 +122,7 @@ function BandCard({ band }: { band: SimBand }) {
         {state.ringing ? <span className="demo-ringing"> ringing</span> : null}
         {state.cameraMode ? <span> · camera mode</span> : null}
       </header>
-      <FaceView band={band} />
+      <BandScreen band={band} />
       <dl className="demo-band-facts">
         <dt>Notification</dt>
         <dd data-testid="demo-last-notification">{last ? last.message : '—'}</dd>
@@ -120,6 +168,73 @@ function BandCard({ band }: { band: SimBand }) {
   );
 }
 
+const PHONE_APPS: readonly [string, string][] = [
+  ['com.whatsapp', 'WhatsApp'],
+  ['com.android.mms', 'SMS'],
+  ['com.tencent.mm', 'WeChat'],
+  ['com.tencent.mobileqq', 'QQ'],
+  ['com.facebook', 'Facebook'],
+  ['com.twitter.android', 'Twitter'],
+  ['com.skype', 'Skype'],
+  ['jp.naver.line.android', 'Line'],
+  ['com.kakao.talk', 'Kakao Talk'],
+  ['com.instagram.android', 'Instagram'],
+  ['com.youtube.android', 'YouTube'],
+  ['org.example.mail', 'Another app'],
+];
+
+function useListenerVersion(listener: SimulatedNotificationListener): number {
+  const version = useRef(0);
+  return useSyncExternalStore(
+    (notify) =>
+      listener.onChange(() => {
+        version.current++;
+        notify();
+      }),
+    () => version.current,
+  );
+}
+
+/** The demo phone: post a notification from an app, ring, pick up, hang up. */
+function PhoneCard({ listener }: { listener: SimulatedNotificationListener }) {
+  useListenerVersion(listener);
+  const [packageName, setPackageName] = useState(PHONE_APPS[0][0]);
+  const [title, setTitle] = useState('Lena');
+  const [text, setText] = useState('Dinner at 8?');
+  const call = listener.callState.replace('CALL_STATE_', '').toLowerCase();
+  return (
+    <section className="demo-phone-card" aria-label="Demo phone">
+      <header>
+        <strong>Phone</strong> <span className={call === 'idle' ? 'demo-off' : 'demo-ringing'}>call {call}</span>
+      </header>
+      <p className="demo-note">{BROWSER_CANNOT_LISTEN} Post them here to try forwarding.</p>
+      <form
+        className="demo-post"
+        onSubmit={(e) => {
+          e.preventDefault();
+          listener.post({ packageName, title, text });
+        }}
+      >
+        <select aria-label="App" value={packageName} onChange={(e) => setPackageName(e.target.value)}>
+          {PHONE_APPS.map(([id, name]) => (
+            <option key={id} value={id}>
+              {name}
+            </option>
+          ))}
+        </select>
+        <input aria-label="Title" value={title} onChange={(e) => setTitle(e.target.value)} />
+        <input aria-label="Text" value={text} onChange={(e) => setText(e.target.value)} />
+        <button type="submit">Post notification</button>
+      </form>
+      <div className="demo-buttons">
+        <button onClick={() => listener.ring()}>Ring</button>
+        <button onClick={() => listener.offHook()}>Pick up</button>
+        <button onClick={() => listener.idle()}>Hang up</button>
+      </div>
+    </section>
+  );
+}
+
 /** The demo band panel: a corner toggle that shows the simulated bands and their buttons. */
 export function DemoPanel({ demo }: { demo: DemoBands }) {
   const [open, setOpen] = useState(false);
@@ -153,6 +268,7 @@ export function DemoPanel({ demo }: { demo: DemoBands }) {
           {demo.bands.map((band) => (
             <BandCard key={band.id} band={band} />
           ))}
+          <PhoneCard listener={demo.listener} />
         </aside>
       ) : null}
     </>

@@ -96,6 +96,8 @@ describe('first search', () => {
 
   it('on Android with the permissions refused: the settings notice, and no search', async () => {
     await open({ isAndroid: true });
+    // The foreground notification exists once the listener service was started.
+    shell.controller.notificationController.serviceStarted = true;
     f.platform.permissions.grants = { location: false };
     await page._checkBluetoothPermission();
     const notice = shell.dialogs.top!;

@@ -1,13 +1,16 @@
-import type { CallState, ListenerNotification, NotificationListenerService } from '../notification_listener';
+import type { NotificationEvent, NotificationListenerService } from '../notification_listener';
+
+export const BROWSER_CANNOT_LISTEN = "A browser cannot read other apps' notifications or see phone calls.";
 
 /**
- * A browser cannot read other apps' notifications nor see calls. The service reports nothing
- * lacking and starts nothing, so the start-up flow goes on instead of waiting for an access
- * that can never be granted.
+ * A browser has no notification listener. The service reports nothing lacking and starts
+ * nothing, so the start-up flow goes on instead of waiting for an access that can never be
+ * granted; `unavailableReason` says why nothing is forwarded.
  */
 export class WebNotificationListener implements NotificationListenerService {
   readonly available = false;
-  async initialize(_callback: (event: ListenerNotification) => void): Promise<void> {}
+  readonly unavailableReason = `${BROWSER_CANNOT_LISTEN} None are forwarded to the band.`;
+  async initialize(_callback: (event: NotificationEvent) => void): Promise<void> {}
   async isRunning(): Promise<boolean> {
     return false;
   }
@@ -16,7 +19,9 @@ export class WebNotificationListener implements NotificationListenerService {
   }
   async startForegroundService(_title: string, _text: string): Promise<void> {}
   async updateForegroundNotification(_title: string, _text: string): Promise<void> {}
-  async registerCallListener(_callback: (state: CallState, number: string) => void): Promise<void> {}
+  async registerCallListener(): Promise<boolean> {
+    return false;
+  }
   async rejectCall(): Promise<boolean> {
     return false;
   }
