@@ -10,6 +10,7 @@ import { run as database } from './database.bench';
 import { run as browserDatabase } from './browser_database.bench';
 import { run as startup } from './startup.bench';
 import { run as sync } from './sync.bench';
+import { run as notifications } from './notifications.bench';
 
 const suites: [string, () => Promise<BenchRow[]>][] = [
   ['queue', queue],
@@ -17,6 +18,7 @@ const suites: [string, () => Promise<BenchRow[]>][] = [
   ['browser database', browserDatabase],
   ['start-up', startup],
   ['history sync', sync],
+  ['notifications', notifications],
 ];
 
 async function main(): Promise<void> {

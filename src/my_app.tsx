@@ -3,7 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import { useLocation } from 'react-router';
 import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
-import { setAppNavigator } from './utils/app_navigator';
+import { currentPath, setAppNavigator } from './utils/app_navigator';
 import { TabBarPage } from './pages/tab/tab_bar_page';
 import { useTexts } from './generated/use_texts';
 import { useObservable } from './utils/use_observable';
@@ -17,6 +17,8 @@ const BackgroundModePage = lazy(() =>
 const SportBarChartPage = lazy(() => import('./pages/home/sport/sport_bar_chart_page'));
 const SleepLineChartPage = lazy(() => import('./pages/home/sleep/sleep_line_chart_page'));
 const HealthRecordPage = lazy(() => import('./pages/home/health/health_record_page'));
+const RockCameraPage = lazy(() => import('./pages/camera/rock_camera_page'));
+const RockPreviewImagePage = lazy(() => import('./pages/camera/rock_preview_image_page'));
 const LazyDialogHost = lazy(() => import('./utils/views/lazy_dialog_host').then((m) => ({ default: m.LazyDialogHost })));
 
 function Lazy({ children }: { children: ReactNode }) {
@@ -42,6 +44,7 @@ function NavigatorBridge() {
     return () => setAppNavigator(undefined);
   }, [router]);
   useEffect(() => {
+    currentPath.value = location.pathname;
     // Every page left again is done with: its pusher goes on.
     const still = waiting.current.filter((w) => w.path === location.pathname);
     const done = waiting.current.filter((w) => w.path !== location.pathname && !location.pathname.startsWith(`${w.path}/`));
@@ -95,6 +98,22 @@ export function MyApp({ extra }: { extra?: ReactNode }) {
             element={
               <Lazy>
                 <HealthRecordPage />
+              </Lazy>
+            }
+          />
+          <Route
+            path="/rock-camera"
+            element={
+              <Lazy>
+                <RockCameraPage />
+              </Lazy>
+            }
+          />
+          <Route
+            path="/rock-camera/photos"
+            element={
+              <Lazy>
+                <RockPreviewImagePage />
               </Lazy>
             }
           />

@@ -119,9 +119,10 @@ export class QXKitBleManager {
   }
 
   /** Writes with response; true when the write completed, false on any error. */
-  async write(characteristic: GattCharacteristic, bytes: readonly number[]): Promise<boolean> {
+  /** Values become bytes here: each goes out as its low 8 bits. */
+  async write(characteristic: GattCharacteristic, bytes: ArrayLike<number>): Promise<boolean> {
     try {
-      await this.central.write(characteristic, Uint8Array.from(bytes));
+      await this.central.write(characteristic, new Uint8Array(bytes));
       return true;
     } catch {
       return false;

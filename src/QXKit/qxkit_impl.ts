@@ -42,9 +42,9 @@ export function listText(bytes: readonly number[]): string {
  * A queued command as the log shows it. Notification packets carry message text: the log gets
  * their code and length only.
  */
-export function commandLogText(command: readonly number[]): string {
-  if (command[0] === 0x21) return `[33, …${command.length - 1} bytes]`;
-  return listText(command);
+export function commandLogText(command: ArrayLike<number>): string {
+  if ((command[0] & 0xff) === 0x21) return `[33, …${command.length - 1} bytes]`;
+  return listText(Array.from(command, (b) => b & 0xff));
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -84,7 +84,7 @@ export class QXKitImpl implements QXKitRepository {
   private readonly _scanResults = new Map<string, BleScanResult>();
   private readonly _devices = new Map<string, BleDevice>();
   private _connectedDevice: BleDevice | undefined;
-  private readonly _taskList = new TaskQueue<number[]>();
+  private readonly _taskList = new TaskQueue<ArrayLike<number>>();
   private _isProcessing = false;
 
   constructor(options: QXKitImplOptions = {}) {
@@ -101,7 +101,12 @@ export class QXKitImpl implements QXKitRepository {
 
   // ---------------------------------------------------------------- transport
 
-  sendData(bytes: readonly number[]): void {
+  /**
+   * Queues one BLE write; values go out as their low 8 bits. The list is queued as it is,
+   * without a copy (notification bursts and picture transfers queue thousands): the caller
+   * hands it over and must not change it afterwards.
+   */
+  sendData(bytes: ArrayLike<number>): void {
     void this._sendCommand(bytes);
   }
 
@@ -122,7 +127,7 @@ export class QXKitImpl implements QXKitRepository {
     return this._sendDataLock;
   }
 
-  private _sendCommand(bytes: readonly number[]): boolean {
+  private _sendCommand(bytes: ArrayLike<number>): boolean {
     if (!this.isConnected || !this._isWriteReady) {
       this._log(() => '蓝牙已经断开');
       this._taskList.clear();
@@ -130,13 +135,15 @@ export class QXKitImpl implements QXKitRepository {
     }
     if (this._sendDataLock) {
       this._log(() => `发送图片阶段,_sendDataLock ${this._sendDataLock}`);
-      if (!PICTURE_ACK_CODES.has(bytes[0])) return false;
+      if (!PICTURE_ACK_CODES.has(bytes[0] & 0xff)) return false;
     }
-    // Every value goes out as one byte: its low 8 bits.
-    const command = bytes.map((b) => b & 0xff);
+    // Every value goes out as one byte, its low 8 bits: the write turns the list into bytes.
+    const command = bytes;
     this._taskList.push(command);
     this._log(() => `添加任务${commandLogText(command)}`);
-    void this._checkTaskQueue();
+    // A write under way takes this command when it is done; only an idle queue needs starting.
+    if (this._isProcessing) this._log(() => '正在处理中');
+    else void this._checkTaskQueue();
     return true;
   }
 

@@ -8,7 +8,7 @@ export interface QXKitRepository {
   readonly isConnected: boolean;
 
   // Transport
-  sendData(bytes: readonly number[]): void;
+  sendData(bytes: ArrayLike<number>): void;
   lockSendData(): void;
   unlockSendData(): void;
 

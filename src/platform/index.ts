@@ -13,6 +13,7 @@ import type { SoundPlayerFactory } from './sound';
 import type { Permissions } from './permissions';
 import type { NativeChannel } from './native_channel';
 import type { NotificationListenerService } from './notification_listener';
+import type { CameraService, PhotoGallery } from './camera';
 
 export interface Platform {
   readonly ble: BleCentral;
@@ -25,6 +26,8 @@ export interface Platform {
   readonly permissions: Permissions;
   readonly nativeChannel: NativeChannel;
   readonly notificationListener: NotificationListenerService;
+  readonly camera: CameraService;
+  readonly gallery: PhotoGallery;
 }
 
 let current: Platform | undefined;

@@ -20,12 +20,18 @@ import { WebNativeChannel } from './web/web_native_channel';
 import { DemoNativeChannel } from '../sim/demo_native_channel';
 import { WebNotificationListener } from './web/web_notification_listener';
 import { webSoundFactory } from './web/web_sound';
+import { WebCameraService } from './web/web_camera';
+import { DownloadGallery } from './web/download_gallery';
+import { CompositeCameraService } from './composite_camera';
+import { SimulatedCameraService } from '../sim/simulated_camera';
 
 export interface DemoBands {
   readonly central: SimulatedBleCentral;
   readonly bands: readonly SimBand[];
   /** The phone's notification listener as the demo plays it: post notifications, ring. */
   readonly listener: SimulatedNotificationListener;
+  /** The demo camera (a drawn test pattern), listed after the browser's cameras. */
+  readonly camera: SimulatedCameraService;
 }
 
 export interface SelectedPlatform {
@@ -61,11 +67,15 @@ export async function selectPlatform(crashReporter: CrashReporter): Promise<Sele
         permissions: new WebPermissions(),
         nativeChannel: new WebNativeChannel(),
         notificationListener: new WebNotificationListener(),
+        // The web view's camera until the Android project brings its own camera and gallery.
+        camera: new WebCameraService(),
+        gallery: new DownloadGallery(),
       },
       demo: undefined,
     };
   }
   const listener = new SimulatedNotificationListener();
+  const demoCamera = new SimulatedCameraService();
   const demoCentral = new SimulatedBleCentral([new SimBand()], { connectLatencyMs: DEMO_CONNECT_LATENCY_MS });
   const members: CompositeMember[] = [{ central: demoCentral, claims: (id: string) => demoCentral.band(id) !== undefined }];
   if (isWebBluetoothAvailable()) members.push({ central: new WebBluetoothCentral(), claims: () => true });
@@ -84,7 +94,10 @@ export async function selectPlatform(crashReporter: CrashReporter): Promise<Sele
       // A browser cannot read other apps' notifications; the demo's listener stands in for the
       // phone's, and counts as granted.
       notificationListener: listener,
+      // The browser's cameras first, then the demo camera's test pattern.
+      camera: new CompositeCameraService([new WebCameraService(), demoCamera]),
+      gallery: new DownloadGallery(),
     },
-    demo: { central: demoCentral, bands: demoCentral.bands(), listener },
+    demo: { central: demoCentral, bands: demoCentral.bands(), listener, camera: demoCamera },
   };
 }

@@ -168,9 +168,10 @@ function BandCard({ band }: { band: SimBand }) {
   );
 }
 
+// SMS first: it is among the apps forwarded before the wearer changes any switch.
 const PHONE_APPS: readonly [string, string][] = [
-  ['com.whatsapp', 'WhatsApp'],
   ['com.android.mms', 'SMS'],
+  ['com.whatsapp', 'WhatsApp'],
   ['com.tencent.mm', 'WeChat'],
   ['com.tencent.mobileqq', 'QQ'],
   ['com.facebook', 'Facebook'],

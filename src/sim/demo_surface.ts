@@ -1,6 +1,7 @@
 import type { DemoBands } from '../platform/select';
 import type { SimBand } from './sim_band';
 import type { SqlExecutor } from '../platform/sql';
+import { appNavigator } from '../utils/app_navigator';
 
 /** What the browser console and the browser tests get for one simulated band. */
 export interface DemoBandHandle {
@@ -33,6 +34,10 @@ export interface DemoSurface {
   adapter(on: boolean): void;
   /** The phone's notification listener as the demo plays it: `post({packageName, title, text})`, `ring()`. */
   readonly listener: DemoBands['listener'];
+  /** The demo camera: `permission`, `failNextCaptures(n)`, `photosTaken`… */
+  readonly camera: DemoBands['camera'];
+  /** Opens an app page by its path ("/rock-camera"), as a tap in the app would. */
+  navigate(path: string): void;
   /** The app's open database ("qorvix.db"), to look at what was stored; set once it is open. */
   database?: SqlExecutor;
 }
@@ -71,6 +76,8 @@ export function createDemoSurface(demo: DemoBands): DemoSurface {
     bands: demo.bands.map(demoBandHandle),
     adapter: (on) => demo.central.setAdapter(on),
     listener: demo.listener,
+    camera: demo.camera,
+    navigate: (path) => void appNavigator().push(path),
   };
 }
 

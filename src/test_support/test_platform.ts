@@ -8,6 +8,8 @@ import type { SqlDriver } from '../platform/sql';
 import { MemoryPermissions } from '../platform/memory/memory_permissions';
 import { MemoryNativeChannel } from '../platform/memory/memory_native_channel';
 import { SimulatedNotificationListener } from '../sim/simulated_notification_listener';
+import { SimulatedCameraService } from '../sim/simulated_camera';
+import { MemoryGallery } from '../platform/memory/memory_gallery';
 import type { SoundPlayer, SoundPlayerFactory } from '../platform/sound';
 import { QXKitBleManager } from '../QXKit/qxkit_ble_manager';
 import { logFlags } from '../pages/home/controller/log_controller';
@@ -20,6 +22,8 @@ export interface TestPlatform extends Platform {
   readonly permissions: MemoryPermissions;
   readonly nativeChannel: MemoryNativeChannel;
   readonly notificationListener: SimulatedNotificationListener;
+  readonly camera: SimulatedCameraService;
+  readonly gallery: MemoryGallery;
   readonly sounds: RecordingSound[];
 }
 
@@ -65,6 +69,8 @@ export function installTestPlatform(
     permissions: new MemoryPermissions(),
     nativeChannel: new MemoryNativeChannel(),
     notificationListener: new SimulatedNotificationListener(),
+    camera: new SimulatedCameraService(),
+    gallery: new MemoryGallery(),
     sounds: [],
     sound: undefined as unknown as SoundPlayerFactory,
   };

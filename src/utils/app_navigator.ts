@@ -1,3 +1,5 @@
+import { Observable } from './observable';
+
 /**
  * Page navigation for plain-class page states: push a page and learn when the user came back.
  * The root view installs the implementation over the router; tests install their own.
@@ -7,6 +9,18 @@ export interface AppNavigator {
   push(path: string): Promise<void>;
   /** One step back. */
   pop(): void;
+}
+
+/**
+ * The path the router shows now. Ionic keeps a page that was left in the DOM (hidden) until
+ * another takes its place, so a page whose work must end when it is left (a camera) watches this
+ * rather than its own unmounting.
+ */
+export const currentPath = new Observable<string>(typeof location === 'undefined' ? '/' : location.pathname);
+
+/** True while `path` or a page under it ("/rock-camera/photos" under "/rock-camera") is shown. */
+export function isUnder(pathname: string, path: string): boolean {
+  return pathname === path || pathname.startsWith(`${path}/`);
 }
 
 const inert: AppNavigator = {

@@ -21,6 +21,7 @@ import { DemoNativeChannel } from '../../../sim/demo_native_channel';
 import { registry } from '../../../utils/registry';
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
+const cut = (type: number, body: Uint8Array) => notificationPackets(type, body).map((p) => Array.from(p));
 const joined = (packets: number[][]) => [
   ...packets[0].slice(packets[0][2] === undefined ? 1 : 3),
   ...packets.slice(1).flatMap((p) => p.slice(1)),
@@ -36,7 +37,7 @@ describe('cutting a body into band packets', () => {
     ['400 bytes: capped at 17 packets, 79 bytes lost', ascii(400), [20, ...Array<number>(16).fill(20)], 321],
     ['an empty body', ascii(0), [3], 0],
   ])('%s', (_name, body, sizes, kept) => {
-    const packets = notificationPackets(NotifyType.whatsapp, body);
+    const packets = cut(NotifyType.whatsapp, body);
     expect(packets.map((p) => p.length)).toEqual(sizes);
     expect(packets[0].slice(0, 3)).toEqual([0x21, 7, packets.length]);
     for (const p of packets.slice(1)) expect(p[0]).toBe(0x21);
@@ -46,7 +47,7 @@ describe('cutting a body into band packets', () => {
   it('cuts multi-byte characters at byte boundaries; the joined bytes decode to the text', () => {
     const text = 'Grüße 🎉 你好，明天见！😀😀';
     const body = utf8(text);
-    const packets = notificationPackets(NotifyType.wechat, body);
+    const packets = cut(NotifyType.wechat, body);
     expect(packets[0].slice(0, 3)).toEqual([0x21, 1, 3]);
     // Byte 17 falls inside a character: the cut goes through it, not around it.
     expect(packets[0].length).toBe(20);
@@ -57,7 +58,7 @@ describe('cutting a body into band packets', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'binary', maxLength: 300 }), fc.string({ unit: 'grapheme', maxLength: 200 }), fc.nat(255), (title, text, type) => {
         const body = utf8(`${title}:${text}`);
-        const packets = notificationPackets(type, body);
+        const packets = cut(type, body);
         expect(packets.length).toBeLessThanOrEqual(17);
         for (const p of packets) expect(p.length).toBeLessThanOrEqual(20);
         const bytes = joined(packets);
@@ -79,8 +80,8 @@ function recordingRepo() {
   return {
     isConnected: true,
     sent: [] as number[][],
-    sendData(bytes: readonly number[]) {
-      this.sent.push([...bytes]);
+    sendData(bytes: ArrayLike<number>) {
+      this.sent.push(Array.from(bytes));
     },
     async handOffPhone() {
       this.sent.push([0x12]);
@@ -137,6 +138,18 @@ describe('which events reach the band', () => {
   ])('%s → type %s', (pkg, type) => {
     c.onData(event(pkg, 1));
     expect(types()).toEqual(type === undefined ? [] : [type]);
+  });
+
+  it('sends exactly the packets of the whole body, however long, for any text', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme', maxLength: 20 }), fc.string({ unit: 'binary', maxLength: 700 }), (title, text) => {
+        repo.sent.length = 0;
+        c.notifiedKeys.clear();
+        c.onData({ packageName: 'com.whatsapp', timestamp: 1, title, text });
+        expect(repo.sent).toEqual(cut(NotifyType.whatsapp, utf8(`${title}:${text}`)));
+      }),
+      { numRuns: 300 },
+    );
   });
 
   it('sends title and text joined by a colon; a missing title leaves the colon in front', () => {

@@ -13,7 +13,7 @@ import { SettingController } from '../../../controllers/setting_controller';
 import { QXKitController } from '../../../controllers/qxkit_controller';
 import { DEFAULT_REMIND_FLAG } from '../../../datas/profile_vo';
 import type { QXKitImpl } from '../../../QXKit/qxkit_impl';
-import { LogController } from './log_controller';
+import { LogController, logFlags } from './log_controller';
 
 /** The mailbox name the listener's background callback posts to. */
 export const LISTENER_PORT_NAME = '_listener_';
@@ -75,6 +75,20 @@ export const NOTIFICATION_SOURCES: readonly NotificationSource[] = [
 export const CALL_BIT = 0;
 
 const utf8 = new TextEncoder();
+/** The most body bytes the band's 17 packets carry. */
+export const MAX_BODY_BYTES = FIRST_PACKET_BODY + (MAX_PACKETS - 1) * CONTINUATION_BODY;
+// Three spare bytes: a character that starts within the kept bytes always fits whole.
+const scratch = new Uint8Array(MAX_BODY_BYTES + 3);
+
+/**
+ * The UTF-8 bytes of `text` as far as the band can take them, in a buffer shared by every call
+ * (valid until the next call). A body longer than the band takes is not encoded past that
+ * point: its length beyond is of no consequence, as the packet count is at its cap already.
+ */
+function encodeForBand(text: string): Uint8Array {
+  const { written } = utf8.encodeInto(text, scratch);
+  return scratch.subarray(0, written);
+}
 
 /**
  * Cuts a UTF-8 body into the band's notification packets: one packet [0x21, type, 1, body] for
@@ -84,15 +98,27 @@ const utf8 = new TextEncoder();
  */
 export function notificationPackets(type: number, body: Uint8Array): number[][] {
   const b = type & 0xff;
-  if (body.length <= FIRST_PACKET_BODY) return [[NOTIFICATION_COMMAND, b, 1, ...body]];
+  if (body.length <= FIRST_PACKET_BODY) return [packet(3, body, 0, body.length, b, 1)];
   const count = Math.min(MAX_PACKETS, Math.ceil((body.length - FIRST_PACKET_BODY) / CONTINUATION_BODY) + 1);
-  const packets: number[][] = [[NOTIFICATION_COMMAND, b, count, ...body.subarray(0, FIRST_PACKET_BODY)]];
-  for (let k = 1; k < count; k++) {
-    const start = FIRST_PACKET_BODY + CONTINUATION_BODY * (k - 1);
-    const end = Math.min(FIRST_PACKET_BODY + CONTINUATION_BODY * k, body.length);
-    packets.push([NOTIFICATION_COMMAND, ...body.subarray(start, end)]);
+  const kept = Math.min(body.length, MAX_BODY_BYTES);
+  const packets = [packet(3, body, 0, FIRST_PACKET_BODY, b, count)];
+  for (let start = FIRST_PACKET_BODY; start < kept; start += CONTINUATION_BODY) {
+    packets.push(packet(1, body, start, Math.min(start + CONTINUATION_BODY, kept), 0, 0));
   }
   return packets;
+}
+
+/** One packet: the code, then type and count when `head` is 3, then body[start, end). */
+function packet(head: 1 | 3, body: Uint8Array, start: number, end: number, type: number, count: number): number[] {
+  // Sized up front and filled by index: the cheapest array for the engine to build.
+  const out = new Array<number>(head + end - start);
+  out[0] = NOTIFICATION_COMMAND;
+  if (head === 3) {
+    out[1] = type;
+    out[2] = count;
+  }
+  for (let i = start; i < end; i++) out[head + i - start] = body[i];
+  return out;
 }
 
 /**
@@ -197,7 +223,7 @@ export class NotificationController {
 
   /** One event from the mailbox, on the main loop. */
   onData(event: NotificationEvent): void {
-    this.log.infoLog(notificationLogText(event));
+    if (logFlags.logEnabled) this.log.infoLog(notificationLogText(event));
     if (!this.repo.isConnected) return;
     if (event.text === undefined || event.text === null) return;
     const body = `${event.title ?? ''}:${event.text}`;
@@ -233,7 +259,7 @@ export class NotificationController {
     if (!enabled) return;
     const repo = this.repo;
     // Queued back to back from one call: the packets of two messages never interleave.
-    for (const packet of notificationPackets(type, utf8.encode(body))) repo.sendData(packet);
+    for (const packet of notificationPackets(type, encodeForBand(body))) repo.sendData(packet);
   }
 }
 
