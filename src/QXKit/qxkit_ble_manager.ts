@@ -101,6 +101,16 @@ export class QXKitBleManager {
     }
   }
 
+  /** True when the platform took the request (a platform without the call takes it too). */
+  async requestConnectionPriority(device: BleDevice, high: boolean): Promise<boolean> {
+    try {
+      await this.central.requestConnectionPriority(device, high ? 'high' : 'balanced');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   discoverServices(device: BleDevice): Promise<GattService[]> {
     return this.central.discoverServices(device);
   }

@@ -389,6 +389,18 @@ export class QXKitImpl implements QXKitRepository {
     return ok;
   }
 
+  /**
+   * Short connection intervals while a picture transfer runs (`high`), the default otherwise.
+   * False when no band is connected or the platform refused.
+   */
+  async requestConnectionPriority(high: boolean): Promise<boolean> {
+    const device = this._connectedDevice;
+    if (!device) return false;
+    const ok = await this._bleManager.requestConnectionPriority(device, high);
+    this._log(() => `连接优先级 ${high ? 'high' : 'balanced'},${ok ? '成功' : '失败'}`);
+    return ok;
+  }
+
   /** The last scan result seen for a device (signal and advertisement). */
   scanResult(mac: string): BleScanResult | undefined {
     return this._scanResults.get(mac);

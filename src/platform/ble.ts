@@ -70,6 +70,8 @@ export class BleTimeoutError extends Error {
   }
 }
 
+export type ConnectionPriorityLevel = 'high' | 'balanced';
+
 export interface BleCentral {
   /**
    * True when device identifiers are stable across scans and runs (Android addresses, Web
@@ -94,6 +96,11 @@ export interface BleCentral {
   disconnect(device: BleDevice): Promise<void>;
   /** Asks for an ATT MTU; resolves with the MTU agreed. */
   requestMtu(device: BleDevice, mtu: number): Promise<number>;
+  /**
+   * Asks for short connection intervals (`high`) for a large transfer, or the default
+   * (`balanced`) afterwards. Where the platform has no such call (a browser) it does nothing.
+   */
+  requestConnectionPriority(device: BleDevice, priority: ConnectionPriorityLevel): Promise<void>;
   discoverServices(device: BleDevice): Promise<GattService[]>;
   startNotifications(characteristic: GattCharacteristic): Promise<void>;
   /** The characteristic's value stream (notifications). */

@@ -8,6 +8,7 @@ import type {
   GattCharacteristic,
   GattService,
   ScanOptions,
+  ConnectionPriorityLevel,
 } from './ble';
 
 export interface CompositeMember {
@@ -97,6 +98,10 @@ export class CompositeBleCentral implements BleCentral {
 
   disconnect(device: BleDevice): Promise<void> {
     return this.ownerOf(device.id).disconnect(device);
+  }
+
+  requestConnectionPriority(device: BleDevice, priority: ConnectionPriorityLevel): Promise<void> {
+    return this.ownerOf(device.id).requestConnectionPriority(device, priority);
   }
 
   requestMtu(device: BleDevice, mtu: number): Promise<number> {

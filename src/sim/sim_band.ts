@@ -912,6 +912,9 @@ export class SimBand {
     this.writesToFail = Math.max(0, Math.trunc(n));
   }
 
+  /** While false, a picture Start is taken but not answered (a band busy or confused). */
+  answersPictureStart = true;
+
   /** While on, picture data packets are taken but not acknowledged. */
   stopAcking(on: boolean): void {
     this.acking = !on;
@@ -1273,7 +1276,7 @@ export class SimBand {
       if (command.length === 0 || command.length > MAX_PICTURE_BYTES) return;
       this.transfer = { kind: command.kind, length: command.length, chunks: [], received: 0 };
       this.emit('transfer');
-      this.reply([m[0]]);
+      if (this.answersPictureStart) this.reply([m[0]]);
       return;
     }
     this.reply([m[0], 2]);

@@ -16,6 +16,7 @@ import {
   type GattService,
   type ScanOptions,
   uuidFrom16,
+  type ConnectionPriorityLevel,
 } from '../platform/ble';
 import {
   BAND_NOTIFY_CHARACTERISTIC_UUID,
@@ -251,6 +252,13 @@ export class SimulatedBleCentral implements BleCentral {
       link.close();
     }
     this.setState(id, 'disconnected');
+  }
+
+  /** Every priority asked for, in order (the radio of the simulation keeps its pace). */
+  readonly priorityRequests: ConnectionPriorityLevel[] = [];
+
+  async requestConnectionPriority(_device: BleDevice, priority: ConnectionPriorityLevel): Promise<void> {
+    this.priorityRequests.push(priority);
   }
 
   async requestMtu(device: BleDevice, mtu: number): Promise<number> {

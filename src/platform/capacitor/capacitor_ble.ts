@@ -5,7 +5,7 @@
  * to `connect`; this adapter turns them into the cumulative result lists and the link-state
  * stream the band link expects. On Android the device identifier is the Bluetooth address.
  */
-import { BleClient, ScanMode, type InitializeOptions, type ScanResult } from '@capacitor-community/bluetooth-le';
+import { BleClient, ConnectionPriority, ScanMode, type InitializeOptions, type ScanResult } from '@capacitor-community/bluetooth-le';
 import {
   BleTimeoutError,
   uuidFrom16,
@@ -19,6 +19,7 @@ import {
   type GattService,
   type ScanOptions,
   type UuidText,
+  type ConnectionPriorityLevel,
 } from '../ble';
 
 /** The band's GATT service; iOS needs it to list connected devices, Android ignores it. */
@@ -149,6 +150,14 @@ export class CapacitorBleCentral implements BleCentral {
    * The plugin has no MTU request of its own: it asks for the largest MTU when it connects, and
    * the value agreed then is the answer.
    */
+  /** Android's connection-priority request: short intervals for a transfer, default after. */
+  async requestConnectionPriority(device: BleDevice, priority: ConnectionPriorityLevel): Promise<void> {
+    await BleClient.requestConnectionPriority(
+      device.id,
+      priority === 'high' ? ConnectionPriority.CONNECTION_PRIORITY_HIGH : ConnectionPriority.CONNECTION_PRIORITY_BALANCED,
+    );
+  }
+
   async requestMtu(device: BleDevice, _mtu: number): Promise<number> {
     const agreed = await BleClient.getMtu(device.id);
     return agreed >= DEFAULT_ATT_MTU ? agreed : DEFAULT_ATT_MTU;

@@ -20,6 +20,7 @@ import {
   type GattService,
   type ScanOptions,
   type UuidText,
+  type ConnectionPriorityLevel,
 } from '../ble';
 
 /** The band's GATT service; the browser only exposes services named when the device is chosen. */
@@ -174,6 +175,9 @@ export class WebBluetoothCentral implements BleCentral {
     // The browser fires gattserverdisconnected only when a link was up; report it either way.
     this.setLinkState(device.id, 'disconnected');
   }
+
+  /** Web Bluetooth leaves the connection parameters to the browser. */
+  async requestConnectionPriority(_device: BleDevice, _priority: ConnectionPriorityLevel): Promise<void> {}
 
   async requestMtu(_device: BleDevice, _mtu: number): Promise<number> {
     return WEB_BLUETOOTH_MTU_UNKNOWN;

@@ -1,0 +1,366 @@
+import { decode, convertIndexedToRgb, type DecodedPng } from 'fast-png';
+import { registry } from '../../../utils/registry';
+import { Observable } from '../../../utils/observable';
+import { QXKitController } from '../../../controllers/qxkit_controller';
+import { BluetoothController } from '../../../controllers/bluetooth_controller';
+import { faceBinAsset, faceList280, faceList284, faceList360 } from '../../../datas/custom_screen_data';
+import { LogController, logFlags } from '../../home/controller/log_controller';
+
+/** Picture bytes per data packet (after the code byte). */
+export const PACKET_PAYLOAD = 180;
+/** After the Watch parameters message the band needs a moment before the data. */
+export const WATCH_PARAM_SETTLE_MS = 200;
+
+export const CODE_CUSTOM_START_END = 0x2e;
+export const CODE_MARKET_START_END = 0x30;
+export const CODE_CUSTOM_DATA = 0x2d;
+export const CODE_MARKET_DATA = 0x2f;
+export const CODE_WATCH_PARAMS = 0x31;
+
+export enum PicSendStatus {
+  initial = 'initial',
+  sending = 'sending',
+  completed = 'completed',
+}
+
+export interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** What one screen variant offers. */
+export interface ScreenVariant {
+  readonly screenSize: ScreenSize;
+  readonly templatePrefix: string;
+  readonly templateCount: number;
+  readonly marketList: readonly string[];
+  readonly customCardImage: string;
+  readonly marketCardImage: string;
+  readonly cardImageHeight: number;
+  readonly previewHeight: number;
+  readonly previewRadius: number;
+}
+
+const ROUND_360: Omit<ScreenVariant, 'templatePrefix' | 'templateCount'> = {
+  screenSize: { width: 360, height: 360 },
+  marketList: faceList360,
+  customCardImage: 'define_bg240x240.png',
+  marketCardImage: 'buf_360.png',
+  cardImageHeight: 100,
+  previewHeight: 160,
+  previewRadius: 80,
+};
+
+const TALL: Omit<ScreenVariant, 'screenSize' | 'marketList'> = {
+  templatePrefix: 'custom/screen284_',
+  templateCount: 50,
+  customCardImage: 'define_bg240x284.png',
+  marketCardImage: 'machi_284.png',
+  cardImageHeight: 118,
+  previewHeight: 188,
+  previewRadius: 20,
+};
+
+/** The band's screen variant by the `watchType` of its configuration reply. */
+export function screenVariant(watchType: number): ScreenVariant {
+  switch (watchType) {
+    case 2:
+      return { ...TALL, screenSize: { width: 240, height: 280 }, marketList: faceList280 };
+    case 3:
+      return { ...TALL, screenSize: { width: 240, height: 284 }, marketList: faceList284 };
+    case 4:
+      return { ...ROUND_360, templatePrefix: 'custom/screen_360_', templateCount: 11 };
+    default:
+      return { ...ROUND_360, templatePrefix: 'custom/screen_img_', templateCount: 41 };
+  }
+}
+
+export function templateNamesOf(variant: ScreenVariant): string[] {
+  return Array.from({ length: variant.templateCount }, (_, i) => `${variant.templatePrefix}${i + 1}.png`);
+}
+
+/** 8-bit red, green, blue and alpha per pixel, whatever colour type and depth the PNG has. */
+export function rgbaOf(png: DecodedPng): Uint8Array {
+  const pixels = png.width * png.height;
+  if (png.palette) {
+    const rgb = convertIndexedToRgb(png);
+    const channels = rgb.length / pixels;
+    return channels === 4 ? Uint8Array.from(rgb) : expand(rgb, 3, pixels);
+  }
+  const source = png.depth === 16 ? Uint8Array.from(png.data as Uint16Array, (v) => v >> 8) : (png.data as Uint8Array);
+  return expand(source, png.channels, pixels);
+}
+
+function expand(data: ArrayLike<number>, channels: number, pixels: number): Uint8Array {
+  const out = new Uint8Array(pixels * 4);
+  for (let i = 0; i < pixels; i++) {
+    const s = i * channels;
+    const o = i * 4;
+    if (channels >= 3) {
+      out[o] = data[s];
+      out[o + 1] = data[s + 1];
+      out[o + 2] = data[s + 2];
+      out[o + 3] = channels === 4 ? data[s + 3] : 255;
+    } else {
+      // Grey, with or without alpha.
+      out[o] = out[o + 1] = out[o + 2] = data[s];
+      out[o + 3] = channels === 2 ? data[s + 1] : 255;
+    }
+  }
+  return out;
+}
+
+/**
+ * The band's pixel format: RGB565, row by row, high byte first. Alpha is not looked at: a
+ * transparent pixel gives its colour channels as they are.
+ */
+export function rgb565Of(rgba: Uint8Array, pixels: number): Uint8Array {
+  const out = new Uint8Array(pixels * 2);
+  for (let i = 0; i < pixels; i++) {
+    const o = i * 4;
+    const v = ((rgba[o] >> 3) << 11) | ((rgba[o + 1] >> 2) << 5) | (rgba[o + 2] >> 3);
+    out[i * 2] = v >> 8;
+    out[i * 2 + 1] = v & 0xff;
+  }
+  return out;
+}
+
+/** The part of the band connection a transfer uses. */
+export interface TransferLink {
+  readonly isConnected: boolean;
+  sendData(bytes: ArrayLike<number>): void;
+  lockSendData(): void;
+  unlockSendData(): void;
+  requestMTU(): Promise<boolean>;
+  requestConnectionPriority(high: boolean): Promise<boolean>;
+}
+
+export interface CustomScreenControllerDeps {
+  link?: TransferLink;
+  /** The band's screen variant; read from the band configuration by default. */
+  watchType?: () => number;
+  /** Bytes of an app asset by its path ("images/screen/…", "assets/bins/…"). */
+  loadAsset?: (path: string) => Promise<Uint8Array>;
+  /** Bytes of a picked (cropped) photo by its path. */
+  readFile?: (path: string) => Promise<Uint8Array>;
+  logController?: LogController;
+}
+
+/** Where the app's assets are served from. */
+export function assetUrl(path: string): string {
+  return path.startsWith('assets/') ? `/${path}` : `/assets/${path}`;
+}
+
+async function fetchBytes(url: string): Promise<Uint8Array> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Watch faces: the screen variant of the connected band with its templates and face library,
+ * the wearer's choices for a custom picture, the picture's conversion to the band's pixels, and
+ * the transfer state of one picture at a time.
+ */
+export class CustomScreenController {
+  watchType = 0;
+  screenSize: ScreenSize = { width: 360, height: 360 };
+  templateNames: string[] = templateNamesOf(screenVariant(0));
+  readonly templateName = new Observable('custom/screen_img_1.png');
+  readonly templateIndex = new Observable(0);
+  readonly pickedImagePath = new Observable('');
+  private _marketList: readonly string[] | undefined;
+  readonly timePosition = new Observable(0);
+  readonly contentUp = new Observable(3);
+  readonly contentDown = new Observable(2);
+  readonly colorIndex = new Observable(0);
+  customCardImage = 'define_bg240x240.png';
+  marketCardImage = 'buf_360.png';
+  cardImageHeight = 100;
+  previewHeight = 160;
+  previewRadius = 80;
+
+  isCustomPicture = true;
+  imageBytes: Uint8Array = new Uint8Array(0);
+  packageCount = 0;
+  packageIndex = 0;
+  sendStatus = PicSendStatus.initial;
+
+  constructor(private readonly deps: CustomScreenControllerDeps = {}) {}
+
+  private get link(): TransferLink {
+    return this.deps.link ?? registry.find(QXKitController).repo;
+  }
+  private get log(): LogController {
+    return this.deps.logController ?? registry.putIfAbsent(LogController, () => new LogController());
+  }
+
+  get marketList(): readonly string[] {
+    this._marketList ??= faceList360;
+    return this._marketList;
+  }
+
+  /** Adapts the offer to the band's screen variant; selects the variant's first template. */
+  initialConfig(): void {
+    this.watchType = this.deps.watchType ? this.deps.watchType() : (registry.tryFind(BluetoothController)?.configVO.watchType ?? 0);
+    const variant = screenVariant(this.watchType);
+    this.templateNames = templateNamesOf(variant);
+    this._marketList = variant.marketList;
+    this.screenSize = variant.screenSize;
+    this.customCardImage = variant.customCardImage;
+    this.marketCardImage = variant.marketCardImage;
+    this.cardImageHeight = variant.cardImageHeight;
+    this.previewHeight = variant.previewHeight;
+    this.previewRadius = variant.previewRadius;
+    this.templateName.value = this.templateNames[0];
+  }
+
+  updateTimePosition(index: number): void {
+    this.timePosition.value = index;
+  }
+  updateContentUp(index: number): void {
+    this.contentUp.value = index;
+  }
+  updateContentDown(index: number): void {
+    this.contentDown.value = index;
+  }
+
+  /** The wearer chose template `i`: it replaces any picked photo. */
+  selectTemplate(i: number): void {
+    if (i < 0 || i >= this.templateNames.length) return;
+    this.templateIndex.value = i;
+    this.templateName.value = this.templateNames[i];
+    this.pickedImagePath.value = '';
+  }
+
+  /** The wearer cropped a photo: it replaces the template. */
+  selectPhoto(path: string): void {
+    this.pickedImagePath.value = path;
+    this.templateIndex.value = -1;
+  }
+
+  // ------------------------------------------------------------------ preparation
+
+  /** Fills `imageBytes` with the chosen picture in RGB565; true on failure. */
+  async _transImg2565(): Promise<boolean> {
+    this.imageBytes = new Uint8Array(0);
+    try {
+      const picked = this.pickedImagePath.value;
+      const bytes = picked
+        ? await (this.deps.readFile ?? fetchBytes)(picked)
+        : await this._loadAsset(`images/screen/${this.templateName.value}`);
+      const png = decode(bytes);
+      if (png.width <= 0 || png.height <= 0) return true;
+      this.imageBytes = rgb565Of(rgbaOf(png), png.width * png.height);
+      return false;
+    } catch (error) {
+      this.log.infoLog(`picture conversion failed: ${error instanceof Error ? error.message : String(error)}`);
+      this.imageBytes = new Uint8Array(0);
+      return true;
+    }
+  }
+
+  /** Fills `imageBytes` with a library face file as it is; true on failure. */
+  async _loadBinFromFile(name: string): Promise<boolean> {
+    this.imageBytes = new Uint8Array(0);
+    try {
+      this.imageBytes = await this._loadAsset(faceBinAsset(name));
+      return false;
+    } catch (error) {
+      this.log.infoLog(`face file failed: ${error instanceof Error ? error.message : String(error)}`);
+      return true;
+    }
+  }
+
+  private _loadAsset(path: string): Promise<Uint8Array> {
+    return this.deps.loadAsset ? this.deps.loadAsset(path) : fetchBytes(assetUrl(path));
+  }
+
+  // ------------------------------------------------------------------ transfer
+
+  requestMTU(): Promise<boolean> {
+    const link = this.link;
+    if (!link.isConnected) return Promise.resolve(false);
+    return link.requestMTU().catch(() => false);
+  }
+
+  /**
+   * Prepares the block and opens the transfer (Start, and for a custom picture its watch
+   * parameters); yields the number of data packets, 0 when there is nothing to send.
+   */
+  async startSendImg(isCustom: boolean, path = ''): Promise<number> {
+    this.isCustomPicture = isCustom;
+    if (!isCustom && path === '') return 0;
+    const failed = isCustom ? await this._transImg2565() : await this._loadBinFromFile(path);
+    if (failed || this.imageBytes.length === 0) return 0;
+    this.packageIndex = 0;
+    this.packageCount = Math.ceil(this.imageBytes.length / PACKET_PAYLOAD);
+    const link = this.link;
+    // Short connection intervals for the length of the transfer, where the platform has them.
+    void link.requestConnectionPriority(true).catch(() => false);
+    link.sendData(this._getStartCmd());
+    if (isCustom) {
+      this._sendWatchParam();
+      await sleep(WATCH_PARAM_SETTLE_MS);
+    }
+    if (logFlags.logEnabled) this.log.infoLog(`picture transfer: ${this.imageBytes.length} bytes in ${this.packageCount} packets`);
+    return this.packageCount;
+  }
+
+  _getStartCmd(): number[] {
+    const length = this.imageBytes.length;
+    return [
+      this.isCustomPicture ? CODE_CUSTOM_START_END : CODE_MARKET_START_END,
+      0x01,
+      length & 0xff,
+      (length >>> 8) & 0xff,
+      (length >>> 16) & 0xff,
+      (length >>> 24) & 0xff,
+    ];
+  }
+
+  _sendWatchParam(): void {
+    this.link.sendData([
+      CODE_WATCH_PARAMS,
+      this.timePosition.value,
+      this.contentUp.value,
+      this.contentDown.value,
+      this.colorIndex.value,
+    ]);
+  }
+
+  /** Queues the next data packet; after the last one, the End message (and yields false). */
+  sendNextPackage(): boolean {
+    if (this.packageIndex >= this.packageCount) {
+      this._sendEndFlag();
+      return false;
+    }
+    const start = this.packageIndex * PACKET_PAYLOAD;
+    const end = Math.min(start + PACKET_PAYLOAD, this.imageBytes.length);
+    const packet = new Uint8Array(1 + end - start);
+    packet[0] = this.isCustomPicture ? CODE_CUSTOM_DATA : CODE_MARKET_DATA;
+    packet.set(this.imageBytes.subarray(start, end), 1);
+    this.link.sendData(packet);
+    this.packageIndex++;
+    return true;
+  }
+
+  /** The lock first: the End message would be refused while it is held. */
+  _sendEndFlag(): void {
+    this.unlockSend();
+    this.link.sendData([this.isCustomPicture ? CODE_CUSTOM_START_END : CODE_MARKET_START_END, 0x02]);
+  }
+
+  lockSend(): void {
+    this.link.lockSendData();
+  }
+
+  /** Releases the link for other commands, and its connection intervals back to the default. */
+  unlockSend(): void {
+    const link = this.link;
+    link.unlockSendData();
+    void link.requestConnectionPriority(false).catch(() => false);
+  }
+}

@@ -1,0 +1,253 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { encode } from 'fast-png';
+import { linkFixture, type LinkFixture } from '../../../test_support/link_fixture';
+import { QXAlertDialogController } from '../../../utils/qx_alert_dialog_controller';
+import { LogController } from '../../home/controller/log_controller';
+import { CustomScreenController, PicSendStatus } from './custom_screen_controller';
+import { CUSTOM_TIMEOUT_MS, MARKET_TIMEOUT_MS, MTU_FAILED_TEXT, MTU_SETTLE_MS, PictureTransfer } from './picture_transfer';
+
+let f: LinkFixture;
+let c: CustomScreenController;
+let dialogs: QXAlertDialogController;
+let transfer: PictureTransfer;
+let idle: number;
+let lost: number;
+let assets: Record<string, Uint8Array>;
+
+/** A deterministic block of `length` bytes. */
+const block = (length: number, seed = 1) => Uint8Array.from({ length }, (_, i) => (i * 31 + seed * 7) & 0xff);
+
+function open(timeoutMs = MARKET_TIMEOUT_MS): void {
+  transfer = new PictureTransfer({
+    controller: c,
+    dialogs,
+    timeoutMs,
+    bus: f.bus,
+    onIdle: () => idle++,
+    onLost: () => lost++,
+  });
+  transfer.open();
+}
+
+const progress = () => dialogs.currentProgressDialog;
+/** Data packets and Start/End messages the band got, by code. */
+const wire = () => f.band.received().filter((m) => [0x2d, 0x2e, 0x2f, 0x30, 0x31].includes(m[0]));
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  f = linkFixture();
+  assets = {};
+  c = new CustomScreenController({
+    link: f.impl,
+    watchType: () => f.band.state().settings.watchType,
+    loadAsset: async (path) => {
+      const bytes = assets[path];
+      if (!bytes) throw new Error(`no asset ${path}`);
+      return bytes;
+    },
+    logController: new LogController(),
+  });
+  dialogs = new QXAlertDialogController();
+  idle = 0;
+  lost = 0;
+  await f.connect();
+  c.initialConfig();
+});
+afterEach(() => {
+  transfer?.close();
+  vi.useRealTimers();
+});
+
+describe('a library face', () => {
+  it.each([180, 181])('%i bytes arrive whole; End only after the last acknowledgement', async (length) => {
+    assets['assets/bins/buf_360.bin'] = block(length);
+    open();
+    void transfer.send(false, 'buf_360');
+    await vi.advanceTimersByTimeAsync(10_000);
+    const codes = wire().map((m) => [m[0], m.length]);
+    expect(codes).toEqual([[0x30, 6], ...(length === 180 ? [[0x2f, 181]] : [[0x2f, 181], [0x2f, 2]]), [0x30, 2]]);
+    expect(Array.from(f.band.face()!.bytes)).toEqual(Array.from(block(length)));
+    expect(c.sendStatus).toBe(PicSendStatus.completed);
+    expect(f.impl.isSendLocked).toBe(false);
+    expect(progress()?.showing).toBe(false);
+    expect(idle).toBe(1);
+  });
+
+  it('a full 360 × 360 custom picture reaches the band pixel for pixel with its watch parameters', async () => {
+    const data = new Uint8Array(360 * 360 * 4);
+    for (let i = 0; i < 360 * 360; i++) data.set([i % 256, (i >> 8) % 256, (i * 7) % 256, 255], i * 4);
+    assets[`images/screen/${c.templateName.value}`] = encode({ width: 360, height: 360, channels: 4, data });
+    c.updateTimePosition(1);
+    c.colorIndex.value = 3;
+    open(CUSTOM_TIMEOUT_MS);
+    void transfer.send(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    const face = f.band.face()!;
+    expect(face.complete).toBe(true);
+    expect(face.bytes.length).toBe(259_200);
+    expect(wire().filter((m) => m[0] === 0x2d)).toHaveLength(1440);
+    expect(wire().at(-1)).toEqual([0x2e, 2]);
+    expect(f.band.state().watchParams).toMatchObject({ timePosition: 1, contentUp: 3, contentDown: 2, colorIndex: 3 });
+    // Pixel 1000: RGB (232, 3, 88) → RGB565 0xE80B.
+    expect([face.bytes[2000], face.bytes[2001]]).toEqual([0xe8, 0x0b]);
+    expect(f.sim.priorityRequests).toEqual(['high', 'balanced']);
+  });
+});
+
+describe('the band\'s replies', () => {
+  beforeEach(() => {
+    assets['assets/bins/buf_360.bin'] = block(900);
+    open();
+  });
+
+  it('a Start reply that comes twice starts the transfer once', async () => {
+    void transfer.send(false, 'buf_360');
+    await vi.advanceTimersByTimeAsync(100);
+    f.band.send([0x30]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(wire().filter((m) => m[0] === 0x2f)).toHaveLength(5);
+    expect(f.band.face()?.bytes.length).toBe(900);
+  });
+
+  it.each<[string, number[], number]>([
+    ['a one-byte acknowledgement counts as 0', [0x2f], 0],
+    ['150 is shown as 100', [0x2f, 150], 100],
+    ['37 is 37', [0x2f, 37], 37],
+  ])('%s', async (_name, ack, shown) => {
+    f.band.stopAcking(true);
+    void transfer.send(false, 'buf_360');
+    await vi.advanceTimersByTimeAsync(6000);
+    f.band.send(ack);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(progress()?.progress.value).toBe(shown);
+  });
+
+  it('a notification offered during the transfer is refused, and never sent', async () => {
+    f.band.stopAcking(true);
+    void transfer.send(false, 'buf_360');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(f.impl.isSendLocked).toBe(true);
+    f.impl.sendData([0x21, 7, 1, 65]);
+    f.band.stopAcking(false);
+    f.band.send([0x2f, 10]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(f.band.received().some((m) => m[0] === 0x21)).toBe(false);
+    expect(f.band.face()?.complete).toBe(true);
+  });
+});
+
+describe('failures', () => {
+  beforeEach(() => {
+    assets['assets/bins/buf_360.bin'] = block(2000);
+  });
+
+  it('the time-out releases the lock and other commands pass again at once', async () => {
+    open();
+    f.band.stopAcking(true);
+    void transfer.send(false, 'buf_360');
+    // The time-out runs from the band's Start reply, which comes after the MTU's settling time.
+    await vi.advanceTimersByTimeAsync(MTU_SETTLE_MS + MARKET_TIMEOUT_MS + 100);
+    expect(f.impl.isSendLocked).toBe(false);
+    expect(progress()?.message.value).toBe('Time out error...');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(progress()?.showing).toBe(false);
+    f.impl.sendData([0x21, 7, 1, 65]);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(f.band.received().at(-1)).toEqual([0x21, 7, 1, 65]);
+    expect(idle).toBe(1);
+    expect(f.sim.priorityRequests.at(-1)).toBe('balanced');
+  });
+
+  it('a band that never answers Start: the time-out still ends the wait', async () => {
+    open(CUSTOM_TIMEOUT_MS);
+    f.band.answersPictureStart = false;
+    void transfer.send(false, 'buf_360');
+    await vi.advanceTimersByTimeAsync(MTU_SETTLE_MS + CUSTOM_TIMEOUT_MS - 100);
+    expect(progress()?.showing).toBe(true);
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(progress()?.showing).toBe(false);
+    expect(idle).toBe(1);
+  });
+
+  it('a drop mid-transfer: the lost-connection mark, the lock released, the page leaves, no late time-out', async () => {
+    open();
+    f.band.replyDelayMs = 20;
+    void transfer.send(false, 'buf_360');
+    await vi.advanceTimersByTimeAsync(2100);
+    f.band.drop();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(progress()?.message.value).toBe('Lost connection to device, sending error');
+    expect(f.impl.isSendLocked).toBe(false);
+    expect(lost).toBe(1);
+    expect(transfer.timeoutTimer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(MARKET_TIMEOUT_MS);
+    expect(idle).toBe(1);
+  });
+
+  it('no band: the MTU request fails and nothing is sent', async () => {
+    open();
+    f.band.drop();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(f.impl.isConnected).toBe(false);
+    void transfer.send(false, 'buf_360');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(progress()?.message.value).toBe(MTU_FAILED_TEXT);
+    expect(wire()).toEqual([]);
+  });
+
+  it('a picture that cannot be read: the read error', async () => {
+    open();
+    void transfer.send(false, 'not_there');
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(progress()?.message.value).toBe('File read error');
+    expect(wire()).toEqual([]);
+  });
+});
+
+describe('fault soak', () => {
+  it('200 transfers with drops, failed writes and lost acknowledgements end clean', async () => {
+    let seed = 42;
+    const random = () => ((seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32);
+    open(CUSTOM_TIMEOUT_MS);
+    let delivered = 0;
+    let failed = 0;
+    for (let round = 0; round < 200; round++) {
+      const bytes = block(200 + Math.floor(random() * 3000), round);
+      assets['assets/bins/buf_360.bin'] = bytes;
+      if (!f.impl.isConnected) {
+        await f.connect();
+        transfer.open();
+      }
+      const before = idle;
+      const fault = random();
+      void transfer.send(false, 'buf_360');
+      if (fault < 0.15) {
+        await vi.advanceTimersByTimeAsync(2000 + random() * 3000);
+        f.band.drop();
+      } else if (fault < 0.3) {
+        f.band.failNextWrites(1 + Math.floor(random() * 3));
+      } else if (fault < 0.4) {
+        await vi.advanceTimersByTimeAsync(2050);
+        f.band.stopAcking(true);
+        await vi.advanceTimersByTimeAsync(random() * 200);
+      }
+      await vi.advanceTimersByTimeAsync(CUSTOM_TIMEOUT_MS + 5000);
+      f.band.stopAcking(false);
+      expect(idle, `round ${round} ended`).toBe(before + 1);
+      expect(f.impl.isSendLocked, `round ${round} lock`).toBe(false);
+      expect(progress()?.showing, `round ${round} overlay`).toBe(false);
+      const face = f.band.face();
+      const whole = c.sendStatus === PicSendStatus.completed && face !== undefined && face.complete && face.bytes.length === bytes.length;
+      if (whole) {
+        expect(Array.from(face.bytes)).toEqual(Array.from(bytes));
+        delivered++;
+      } else {
+        expect(progress()?.status, `round ${round}: a failure was shown`).toBe(false);
+        failed++;
+      }
+      if (!f.impl.isConnected) transfer.close();
+    }
+    expect(delivered).toBeGreaterThan(60);
+    expect(failed).toBeGreaterThan(20);
+  }, 60_000);
+});
