@@ -19,6 +19,9 @@ const SleepLineChartPage = lazy(() => import('./pages/home/sleep/sleep_line_char
 const HealthRecordPage = lazy(() => import('./pages/home/health/health_record_page'));
 const RockCameraPage = lazy(() => import('./pages/camera/rock_camera_page'));
 const RockPreviewImagePage = lazy(() => import('./pages/camera/rock_preview_image_page'));
+const ThemeScreenPage = lazy(() => import('./pages/setting/screen/theme_screen_page'));
+const CustomScreenPage = lazy(() => import('./pages/setting/screen/custom_screen_page'));
+const ScreenMarketPage = lazy(() => import('./pages/setting/screen/screen_market_page'));
 const LazyDialogHost = lazy(() => import('./utils/views/lazy_dialog_host').then((m) => ({ default: m.LazyDialogHost })));
 
 function Lazy({ children }: { children: ReactNode }) {
@@ -114,6 +117,30 @@ export function MyApp({ extra }: { extra?: ReactNode }) {
             element={
               <Lazy>
                 <RockPreviewImagePage />
+              </Lazy>
+            }
+          />
+          <Route
+            path="/watch-theme"
+            element={
+              <Lazy>
+                <ThemeScreenPage />
+              </Lazy>
+            }
+          />
+          <Route
+            path="/watch-theme/custom"
+            element={
+              <Lazy>
+                <CustomScreenPage />
+              </Lazy>
+            }
+          />
+          <Route
+            path="/watch-theme/market"
+            element={
+              <Lazy>
+                <ScreenMarketPage />
               </Lazy>
             }
           />

@@ -14,6 +14,8 @@ import type { Permissions } from './permissions';
 import type { NativeChannel } from './native_channel';
 import type { NotificationListenerService } from './notification_listener';
 import type { CameraService, PhotoGallery } from './camera';
+import type { ImagePicker } from './image_picker';
+import type { ImageCropper } from './image_cropper';
 
 export interface Platform {
   readonly ble: BleCentral;
@@ -28,6 +30,8 @@ export interface Platform {
   readonly notificationListener: NotificationListenerService;
   readonly camera: CameraService;
   readonly gallery: PhotoGallery;
+  readonly imagePicker: ImagePicker;
+  readonly imageCropper: ImageCropper;
 }
 
 let current: Platform | undefined;

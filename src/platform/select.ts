@@ -23,6 +23,8 @@ import { webSoundFactory } from './web/web_sound';
 import { WebCameraService } from './web/web_camera';
 import { DownloadGallery } from './web/download_gallery';
 import { CompositeCameraService } from './composite_camera';
+import { WebImagePicker } from './web/web_image_picker';
+import { WebImageCropper } from './web/web_image_cropper';
 import { SimulatedCameraService } from '../sim/simulated_camera';
 
 export interface DemoBands {
@@ -70,6 +72,8 @@ export async function selectPlatform(crashReporter: CrashReporter): Promise<Sele
         // The web view's camera until the Android project brings its own camera and gallery.
         camera: new WebCameraService(),
         gallery: new DownloadGallery(),
+        imagePicker: new WebImagePicker(),
+        imageCropper: new WebImageCropper(),
       },
       demo: undefined,
     };
@@ -97,6 +101,8 @@ export async function selectPlatform(crashReporter: CrashReporter): Promise<Sele
       // The browser's cameras first, then the demo camera's test pattern.
       camera: new CompositeCameraService([new WebCameraService(), demoCamera]),
       gallery: new DownloadGallery(),
+      imagePicker: new WebImagePicker(),
+      imageCropper: new WebImageCropper(),
     },
     demo: { central: demoCentral, bands: demoCentral.bands(), listener, camera: demoCamera },
   };

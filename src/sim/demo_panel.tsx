@@ -79,6 +79,51 @@ function BandScreen({ band }: { band: SimBand }) {
   return <FaceView band={band} />;
 }
 
+const WATCH_COLORS = ['#ffffff', '#000000', '#ffeb3b', '#f44336', '#e91e63', '#4caf50', '#2196f3'];
+
+/** What a custom face shows in a content slot, as the band fills it in. */
+function contentText(band: SimBand, content: number): string {
+  const state = band.state();
+  const today = state.activity[0];
+  const now = new Date();
+  switch (content) {
+    case 1:
+      return `${String(now.getMonth() + 1).padStart(2, '0')}/${String(now.getDate()).padStart(2, '0')}`;
+    case 2:
+      return today ? `☾ ${Math.floor((today.deepSleepMinutes + today.lightSleepMinutes) / 60)}h${(today.deepSleepMinutes + today.lightSleepMinutes) % 60}m` : '☾ —';
+    case 3:
+      return '♥ 72';
+    case 4:
+      return `${today?.steps ?? 0} steps`;
+    default:
+      return '';
+  }
+}
+
+/** The band draws the time and the two contents over a custom picture, in the chosen colour. */
+function drawWatchParams(ctx: CanvasRenderingContext2D, band: SimBand, width: number, height: number): void {
+  const params = band.state().watchParams;
+  if (!params) return;
+  const now = new Date();
+  const time = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+  const unit = width / 12;
+  const lines: [string, number][] = [
+    [contentText(band, params.contentUp), unit * 0.9],
+    [time, unit * 2.6],
+    [contentText(band, params.contentDown), unit * 0.9],
+  ];
+  const total = lines.reduce((sum, [, size]) => sum + size * 1.25, 0);
+  let y = params.timePosition === 1 ? height - total - unit : unit;
+  ctx.fillStyle = WATCH_COLORS[params.colorIndex] ?? '#ffffff';
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'top';
+  for (const [text, size] of lines) {
+    ctx.font = `600 ${Math.round(size)}px system-ui, sans-serif`;
+    if (text) ctx.fillText(text, width / 2, y);
+    y += size * 1.25;
+  }
+}
+
 function FaceView({ band }: { band: SimBand }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const face = band.face();
@@ -92,7 +137,8 @@ function FaceView({ band }: { band: SimBand }) {
     const image = ctx.createImageData(face.width, face.height);
     image.data.set(face.rgba.subarray(0, image.data.length));
     ctx.putImageData(image, 0, 0);
-  }, [face]);
+    if (face.kind === 'custom') drawWatchParams(ctx, band, face.width, face.height);
+  }, [face, band]);
   if (!face) {
     const now = new Date();
     return (

@@ -24,6 +24,8 @@ export interface DemoBandHandle {
   openCamera(): boolean;
   /** The band's whole state (settings, activity, face, notifications, weather…). */
   state(): ReturnType<SimBand['state']>;
+  /** The last face the band received, as its bytes (RGB565, high byte first), with its kind. */
+  face(): { kind: 'custom' | 'market'; bytes: number[]; complete: boolean } | undefined;
   /** The simulated band object itself, for anything the handle does not cover. */
   readonly band: SimBand;
 }
@@ -67,6 +69,10 @@ export function demoBandHandle(band: SimBand): DemoBandHandle {
     findPhone: () => band.findPhone(),
     openCamera: () => band.openCamera(),
     state: () => band.state(),
+    face: () => {
+      const face = band.face();
+      return face ? { kind: face.kind, bytes: Array.from(face.bytes), complete: face.complete } : undefined;
+    },
     band,
   };
 }

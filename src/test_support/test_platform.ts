@@ -10,6 +10,8 @@ import { MemoryNativeChannel } from '../platform/memory/memory_native_channel';
 import { SimulatedNotificationListener } from '../sim/simulated_notification_listener';
 import { SimulatedCameraService } from '../sim/simulated_camera';
 import { MemoryGallery } from '../platform/memory/memory_gallery';
+import { SimulatedImagePicker } from '../sim/simulated_image_picker';
+import { SimulatedImageCropper } from '../sim/simulated_image_cropper';
 import type { SoundPlayer, SoundPlayerFactory } from '../platform/sound';
 import { QXKitBleManager } from '../QXKit/qxkit_ble_manager';
 import { logFlags } from '../pages/home/controller/log_controller';
@@ -24,6 +26,8 @@ export interface TestPlatform extends Platform {
   readonly notificationListener: SimulatedNotificationListener;
   readonly camera: SimulatedCameraService;
   readonly gallery: MemoryGallery;
+  readonly imagePicker: SimulatedImagePicker;
+  readonly imageCropper: SimulatedImageCropper;
   readonly sounds: RecordingSound[];
 }
 
@@ -71,6 +75,8 @@ export function installTestPlatform(
     notificationListener: new SimulatedNotificationListener(),
     camera: new SimulatedCameraService(),
     gallery: new MemoryGallery(),
+    imagePicker: new SimulatedImagePicker(),
+    imageCropper: new SimulatedImageCropper(),
     sounds: [],
     sound: undefined as unknown as SoundPlayerFactory,
   };

@@ -235,11 +235,18 @@ export class CustomScreenController {
     this.pickedImagePath.value = '';
   }
 
-  /** The wearer cropped a photo: it replaces the template. */
-  selectPhoto(path: string): void {
+  /**
+   * The wearer cropped a photo: it replaces the template. `bytes`, when given, are the file's
+   * content, kept so that sending does not have to read it back.
+   */
+  selectPhoto(path: string, bytes?: Uint8Array): void {
+    this.pickedFiles.clear();
+    if (bytes) this.pickedFiles.set(path, bytes);
     this.pickedImagePath.value = path;
     this.templateIndex.value = -1;
   }
+
+  private readonly pickedFiles = new Map<string, Uint8Array>();
 
   // ------------------------------------------------------------------ preparation
 
@@ -249,7 +256,7 @@ export class CustomScreenController {
     try {
       const picked = this.pickedImagePath.value;
       const bytes = picked
-        ? await (this.deps.readFile ?? fetchBytes)(picked)
+        ? (this.pickedFiles.get(picked) ?? (await (this.deps.readFile ?? fetchBytes)(picked)))
         : await this._loadAsset(`images/screen/${this.templateName.value}`);
       const png = decode(bytes);
       if (png.width <= 0 || png.height <= 0) return true;

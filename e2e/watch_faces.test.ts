@@ -1,0 +1,139 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { encode } from 'fast-png';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhonePage, screenshot } from './browser';
+
+const BAND = 'Qorvix Band';
+
+const face = (page: Page) =>
+  page.evaluate(() => {
+    const f = window.qorvixDemo!.bands[0].face();
+    return f ? { kind: f.kind, length: f.bytes.length, complete: f.complete, head: f.bytes.slice(0, 8) } : undefined;
+  });
+
+/** Waits until the band holds a complete face of this kind, the progress overlay gone. */
+async function waitForFace(page: Page, kind: 'custom' | 'market', previous: number): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const f = await face(page);
+        const sent = await page.evaluate(() => window.qorvixDemo!.bands[0].received().filter((m) => m[0] === 0x2e || m[0] === 0x30).length);
+        return f && f.kind === kind && f.complete && sent > previous;
+      },
+      { timeout: 60_000, interval: 500 },
+    )
+    .toBe(true);
+}
+
+const startsAndEnds = (page: Page) =>
+  page.evaluate(() => window.qorvixDemo!.bands[0].received().filter((m) => m[0] === 0x2e || m[0] === 0x30).length);
+
+describe('watch faces with the demo band', () => {
+  let browser: Browser;
+  let page: Page;
+  let errors: string[];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    ({ page, errors } = await newPhonePage(browser));
+    await page.goto(inject('baseUrl'));
+    const agree = page.getByRole('button', { name: 'Agree', exact: true });
+    await agree.click();
+    await agree.waitFor({ state: 'hidden' });
+    await page.getByRole('tab', { name: 'Device' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.getByTestId('device-list').getByText(BAND).click();
+    await page.getByTestId('band-state').getByText('(connected)', { exact: true }).waitFor({ timeout: 15_000 });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('the watch-theme page offers a custom face and the library', async () => {
+    await page.evaluate(() => window.qorvixDemo!.navigate('/watch-theme'));
+    const theme = page.getByTestId('theme-screen-page');
+    await theme.getByText('Custom', { exact: true }).waitFor();
+    await theme.getByText('Theme market', { exact: true }).waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'watch-theme');
+    expect(errors).toEqual([]);
+  });
+
+  it('a custom face from a template, time below in red, reaches the band with its parameters', async () => {
+    await page.getByTestId('theme-screen-page').getByText('Custom', { exact: true }).click();
+    const custom = page.getByTestId('custom-screen-page');
+    await custom.getByTestId('template-strip').waitFor();
+    await custom.getByTestId('template-strip').locator('button').nth(2).click();
+    await custom.getByText('Time position').click();
+    await page.locator('ion-picker-column-option').getByText('below', { exact: true }).click();
+    await page.waitForTimeout(600); // the wheel settles on the tapped value
+    await page.getByTestId('picker-ok').click();
+    await expect.poll(() => custom.getByTestId('custom-screen-head').getAttribute('data-align')).toBe('bottom');
+    await custom.getByRole('radio', { name: '#f44336' }).click();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'watch-custom');
+
+    const before = await startsAndEnds(page);
+    await custom.getByRole('button', { name: 'Send to device' }).click();
+    await page.getByText('Sending...please wait').waitFor({ timeout: 15_000 });
+    await screenshot(page, 'watch-custom-sending');
+    await waitForFace(page, 'custom', before);
+    expect((await face(page))!.length).toBe(360 * 360 * 2);
+    const params = await page.evaluate(() => window.qorvixDemo!.bands[0].state().watchParams);
+    expect(params).toEqual({ timePosition: 1, contentUp: 3, contentDown: 2, colorIndex: 3 });
+    await page.getByRole('button', { name: 'Open the demo band panel' }).click();
+    await page.getByTestId('demo-band-face').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'watch-custom-on-band');
+    await page.getByRole('button', { name: 'Close the demo band panel' }).click();
+    expect(errors).toEqual([]);
+  });
+
+  it('a photo from the gallery, cropped to the screen, becomes the preview', async () => {
+    const custom = page.getByTestId('custom-screen-page');
+    const width = 640;
+    const height = 420;
+    const data = new Uint8Array(width * height * 3);
+    for (let i = 0; i < width * height; i++) data.set([(i % width) % 256, Math.floor(i / width) % 256, 180], i * 3);
+    const png = Buffer.from(encode({ width, height, channels: 3, data }));
+    await custom.getByRole('button', { name: 'Camera' }).first().click();
+    await page.getByTestId('photo-source-dialog').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'gallery' }).click();
+    await (await chooser).setFiles({ name: 'holiday.png', mimeType: 'image/png', buffer: png });
+    await page.getByRole('button', { name: 'Done' }).waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'watch-crop');
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect
+      .poll(() => custom.getByTestId('custom-screen-head').evaluate((e) => (e as HTMLElement).style.backgroundImage))
+      .toContain('blob:');
+    expect(await custom.getByTestId('template-strip').locator('[aria-pressed=true]').count()).toBe(0);
+    await screenshot(page, 'watch-custom-photo');
+    expect(errors).toEqual([]);
+  });
+
+  it('a library face is sent byte for byte', async () => {
+    await page.getByTestId('custom-screen-page').locator('ion-back-button').click();
+    await page.getByTestId('theme-screen-page').getByText('Theme market', { exact: true }).click();
+    const grid = page.getByTestId('face-grid');
+    await grid.waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'watch-market');
+    await grid.getByRole('button', { name: 'rabbit_360' }).click();
+    await page.getByText('Are you sure to send this picture to your device?').waitFor();
+    const before = await startsAndEnds(page);
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await waitForFace(page, 'market', before);
+    const sent = await page.evaluate(async () => {
+      const file = new Uint8Array(await (await fetch('/assets/bins/rabbit_360.bin')).arrayBuffer());
+      const got = window.qorvixDemo!.bands[0].face()!.bytes;
+      return file.length === got.length && file.every((b, i) => b === got[i]);
+    });
+    expect(sent).toBe(true);
+    await page.getByRole('button', { name: 'Open the demo band panel' }).click();
+    await page.getByTestId('demo-band-face').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'watch-market-on-band');
+    expect(errors).toEqual([]);
+  });
+});

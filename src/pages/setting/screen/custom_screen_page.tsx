@@ -1,0 +1,101 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { camera, cloudUploadOutline, imageOutline } from 'ionicons/icons';
+import { useTexts } from '../../../generated/use_texts';
+import { useObservable, usePageState } from '../../../utils/use_observable';
+import { SubPage } from '../../../utils/views/sub_page';
+import { ProfileItem } from '../widget/profile_item';
+import { CustomScreenHead } from './custom_screen_head';
+import { contentTexts, CONTENT_ICONS, CustomScreenPageState, TEXT_COLORS, timePositionTexts } from './screen_page_states';
+import './screen_pages.css';
+
+/** The photo source dialog: a new photo, or one from the gallery. */
+function PhotoSourceDialog({ state }: { state: CustomScreenPageState }) {
+  const open = useObservable(state.photoSourceOpen);
+  if (!open) return null;
+  return (
+    <div className="qx-photo-source-backdrop" onClick={() => state.closePhotoSource()} data-testid="photo-source-dialog">
+      <div className="qx-photo-source" role="dialog" onClick={(e) => e.stopPropagation()}>
+        <button type="button" aria-label="camera" onClick={() => void state.pickPhoto('camera')}>
+          <IonIcon icon={camera} />
+        </button>
+        <button type="button" aria-label="gallery" onClick={() => void state.pickPhoto('gallery')}>
+          <IonIcon icon={imageOutline} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Custom face: a template or a photo, where the time goes, what is shown with it, its colour. */
+export default function CustomScreenPage() {
+  const texts = useTexts();
+  const state = usePageState(() => new CustomScreenPageState());
+  const c = state.controller;
+  const templateName = useObservable(c.templateName);
+  const templateIndex = useObservable(c.templateIndex);
+  const picked = useObservable(c.pickedImagePath);
+  const timePosition = useObservable(c.timePosition);
+  const up = useObservable(c.contentUp);
+  const down = useObservable(c.contentDown);
+  const colorIndex = useObservable(c.colorIndex);
+  const contents = contentTexts();
+  return (
+    <SubPage title={texts.custom_watch_theme} look={{ testId: 'custom-screen-page', contentClass: 'qx-screen-content' }}>
+      <div className="qx-custom-top">
+        <CustomScreenHead
+          width={160}
+          height={c.previewHeight}
+          radius={c.previewRadius}
+          alignBottom={timePosition === 1}
+          templateName={templateName}
+          pickedImagePath={picked}
+          upIcon={CONTENT_ICONS[up]}
+          downIcon={CONTENT_ICONS[down]}
+          tint={TEXT_COLORS[colorIndex]}
+        />
+        <button type="button" className="qx-custom-camera" aria-label={texts.from_camera} onClick={() => state.openPhotoSource()}>
+          <IonIcon icon={camera} />
+        </button>
+      </div>
+      <div className="qx-template-strip" data-testid="template-strip">
+        {c.templateNames.map((name, i) => (
+          <button
+            type="button"
+            key={name}
+            className={i === templateIndex ? 'qx-template-tile selected' : 'qx-template-tile'}
+            aria-pressed={i === templateIndex}
+            onClick={() => state.selectTemplate(i)}
+          >
+            <img src={`/assets/images/screen/${name}`} alt="" loading="lazy" />
+          </button>
+        ))}
+      </div>
+      <div className="qx-screen-rows">
+        <ProfileItem title={texts.time_position} value={timePositionTexts()[timePosition]} onTap={() => state.showTimePositionPicker()} />
+        <ProfileItem title={texts.content_above_time} value={contents[up]} onTap={() => state.showContentPicker(true)} />
+        <ProfileItem title={texts.content_below_time} value={contents[down]} onTap={() => state.showContentPicker(false)} />
+        <ProfileItem title={texts.txt_color} arrow={false}>
+          <div className="qx-color-strip" role="radiogroup" aria-label={texts.txt_color}>
+            {TEXT_COLORS.map((color, i) => (
+              <button
+                type="button"
+                key={color}
+                role="radio"
+                aria-checked={i === colorIndex}
+                aria-label={color}
+                className={i === colorIndex ? 'qx-color-dot selected' : 'qx-color-dot'}
+                style={{ background: color }}
+                onClick={() => state.selectColor(i)}
+              />
+            ))}
+          </div>
+        </ProfileItem>
+      </div>
+      <IonButton className="qx-send-button" expand="block" onClick={() => state._sendPicture()}>
+        <IonIcon slot="start" icon={cloudUploadOutline} />
+        {texts.send_to_device}
+      </IonButton>
+      <PhotoSourceDialog state={state} />
+    </SubPage>
+  );
+}
