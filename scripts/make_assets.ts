@@ -1,5 +1,7 @@
 // Makes every generated asset of the app under public/assets/ (git ignores it, the build runs this):
 //   assets/images/…            pictures drawn in code (scripts/assets/pictures.ts)
+//   assets/images/screen/…     watch-theme pictures: templates, face previews, cards, content icons
+//   assets/bins/<face>.bin     ready-made watch faces as the band receives them (scripts/assets/watch_faces.ts)
 //   assets/audio/soundfind.mp3 the find-phone ring (scripts/assets/sound.ts)
 //   assets/audio/find_phone.json the find-phone animation (scripts/assets/animation.ts)
 //
@@ -13,11 +15,12 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { findPhoneAnimationJson } from './assets/animation';
 import { PICTURES, picturePng } from './assets/pictures';
 import { findPhoneMp3 } from './assets/sound';
+import { WATCH_FACES, WATCH_PICTURES, faceBin, faceBinPath, facePng, facePreviewName, watchPicturePng } from './assets/watch_faces';
 
 export interface AssetFile {
   /** Path under the assets directory, as in the URL "assets/<path>". */
   readonly path: string;
-  readonly kind: 'picture' | 'sound' | 'animation';
+  readonly kind: 'picture' | 'sound' | 'animation' | 'face';
   make(): Uint8Array;
 }
 
@@ -27,6 +30,12 @@ export const DEFAULT_OUT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), 
 export function assetFiles(): AssetFile[] {
   return [
     ...PICTURES.map((p): AssetFile => ({ path: `images/${p.name}`, kind: 'picture', make: () => picturePng(p.name) })),
+    ...WATCH_PICTURES.map((p): AssetFile => ({ path: `images/${p.name}`, kind: 'picture', make: () => watchPicturePng(p.name) })),
+    // Each face's preview and its band file side by side: the second reuses the first's drawing.
+    ...WATCH_FACES.flatMap((face): AssetFile[] => [
+      { path: `images/${facePreviewName(face)}`, kind: 'picture', make: () => facePng(face) },
+      { path: faceBinPath(face), kind: 'face', make: () => faceBin(face) },
+    ]),
     { path: 'audio/soundfind.mp3', kind: 'sound', make: findPhoneMp3 },
     { path: 'audio/find_phone.json', kind: 'animation', make: () => new TextEncoder().encode(findPhoneAnimationJson()) },
   ];
@@ -46,9 +55,10 @@ export interface WriteReport {
   bytes: number;
 }
 
-export async function writeAssets(outDir = DEFAULT_OUT_DIR): Promise<WriteReport> {
+/** Writes `files` (by default every asset) under `outDir`, leaving files with the right bytes untouched. */
+export async function writeAssets(outDir = DEFAULT_OUT_DIR, files: readonly AssetFile[] = assetFiles()): Promise<WriteReport> {
   const report: WriteReport = { files: 0, written: 0, bytes: 0 };
-  for (const asset of assetFiles()) {
+  for (const asset of files) {
     const bytes = asset.make();
     const file = join(outDir, asset.path);
     report.files++;

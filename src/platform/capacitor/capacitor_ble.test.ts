@@ -11,6 +11,7 @@ const client = vi.hoisted(() => ({
   disconnect: vi.fn(),
   getServices: vi.fn(),
   getMtu: vi.fn(),
+  requestConnectionPriority: vi.fn(),
   startNotifications: vi.fn(),
   write: vi.fn(),
 }));
@@ -18,6 +19,7 @@ const client = vi.hoisted(() => ({
 vi.mock('@capacitor-community/bluetooth-le', () => ({
   BleClient: client,
   ScanMode: { SCAN_MODE_LOW_POWER: 0, SCAN_MODE_BALANCED: 1, SCAN_MODE_LOW_LATENCY: 2 },
+  ConnectionPriority: { CONNECTION_PRIORITY_BALANCED: 0, CONNECTION_PRIORITY_HIGH: 1, CONNECTION_PRIORITY_LOW_POWER: 2 },
 }));
 
 const { CapacitorBleCentral } = await import('./capacitor_ble');
@@ -220,5 +222,15 @@ describe('services, notifications, writes and MTU', () => {
   ])('answers an MTU request with the MTU agreed at connection (%i -> %i)', async (agreed, expected) => {
     client.getMtu.mockResolvedValue(agreed);
     await expect(central.requestMtu(device, 185)).resolves.toBe(expected);
+  });
+
+  it("asks Android for high priority during a transfer and balanced after it", async () => {
+    client.requestConnectionPriority.mockResolvedValue(undefined);
+    await central.requestConnectionPriority(device, 'high');
+    await central.requestConnectionPriority(device, 'balanced');
+    expect(client.requestConnectionPriority.mock.calls).toEqual([
+      [MAC, 1],
+      [MAC, 0],
+    ]);
   });
 });
