@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { assetFiles, writeAssets } from '../make_assets';
+import { WATCH_FACES } from './watch_faces';
 
 async function listFiles(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
@@ -23,11 +24,22 @@ describe('asset script', () => {
     expect(paths).toContain('audio/soundfind.mp3');
     expect(paths).toContain('audio/find_phone.json');
     expect(paths).toContain('images/tabs/tab_home.png');
-    expect(paths.every((p) => p.startsWith('images/') || p.startsWith('audio/'))).toBe(true);
+    expect(paths).toContain('images/screen/custom/screen_img_41.png');
+    expect(paths).toContain('images/screen/define_bg240x284.png');
+    expect(paths.every((p) => p.startsWith('images/') || p.startsWith('audio/') || p.startsWith('bins/'))).toBe(true);
     expect(new Set(paths).size).toBe(paths.length);
   });
 
-  it('writes every asset into a fresh directory, then on a second run changes nothing', async () => {
+  it('lists every watch face twice: its preview picture and the file the band receives', () => {
+    const files = assetFiles();
+    const bins = files.filter((a) => a.kind === 'face').map((a) => a.path);
+    expect(bins.sort()).toEqual(WATCH_FACES.map((f) => `bins/${f}.bin`).sort());
+    const paths = files.map((a) => a.path);
+    for (const face of WATCH_FACES) expect(paths, face).toContain(`images/screen/${face}.png`);
+  });
+
+  // Two full runs of the script: well over the usual test time.
+  it('writes every asset into a fresh directory, then on a second run changes nothing', { timeout: 120_000 }, async () => {
     const dir = await mkdtemp(join(tmpdir(), 'qorvix-assets-'));
     dirs.push(dir);
     const first = await writeAssets(dir);
@@ -42,14 +54,16 @@ describe('asset script', () => {
     after.forEach((bytes, i) => expect(bytes.equals(before[i]), files[i]).toBe(true));
   });
 
-  it('repairs a damaged file', async () => {
+  it.each(['audio/find_phone.json', 'bins/moon_284.bin'])('repairs a damaged %s', async (path) => {
     const dir = await mkdtemp(join(tmpdir(), 'qorvix-assets-'));
     dirs.push(dir);
-    await writeAssets(dir);
-    const target = join(dir, 'audio', 'find_phone.json');
+    const some = assetFiles().filter((a) => a.path === path || a.path === 'images/tabs/tab_home.png');
+    expect(some).toHaveLength(2);
+    await writeAssets(dir, some);
+    const target = join(dir, path);
     const good = await readFile(target);
     await writeFile(target, '{}');
-    expect((await writeAssets(dir)).written).toBe(1);
+    expect((await writeAssets(dir, some)).written).toBe(1);
     expect((await readFile(target)).equals(good)).toBe(true);
   });
 });
