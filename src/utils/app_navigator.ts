@@ -38,6 +38,22 @@ export function appNavigator(): AppNavigator {
   return current;
 }
 
+const results = new Map<string, unknown>();
+
+/** A page that is about to close leaves its result for the page that opened it. */
+export function setPageResult(path: string, value: unknown): void {
+  results.set(path, value);
+}
+
+/** Opens the page at `path` and yields the result it left when it closed (undefined if none). */
+export async function pushForResult<T>(path: string, navigator: AppNavigator = appNavigator()): Promise<T | undefined> {
+  results.delete(path);
+  await navigator.push(path);
+  const value = results.get(path) as T | undefined;
+  results.delete(path);
+  return value;
+}
+
 /** Navigation that only records where it was sent (tests); `returnFrom` ends the last push. */
 export class RecordingNavigator implements AppNavigator {
   readonly pushed: string[] = [];

@@ -1,6 +1,8 @@
 import { platform } from '../../platform';
 import { CameraError, type CameraDescription } from '../../platform/camera';
 
+export const ROCK_CAMERA_PAGE = '/rock-camera';
+
 /** The phone's cameras, filled once when the settings hub starts; empty after a camera error. */
 export const camerasForRock: CameraDescription[] = [];
 

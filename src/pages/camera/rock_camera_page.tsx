@@ -2,7 +2,9 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, Ion
 import { camera as cameraIcon, cameraReverse } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useObservable, usePageState } from '../../utils/use_observable';
-import { appNavigator, currentPath, isUnder } from '../../utils/app_navigator';
+import { appNavigator } from '../../utils/app_navigator';
+import { RouteVisit } from '../../utils/views/route_visit';
+import { ROCK_CAMERA_PAGE } from './cameras_for_rock';
 import { useTexts } from '../../generated/use_texts';
 import { CameraShuttleButton } from './camera_shuttle_button';
 import { RockCameraPageState } from './rock_camera_page_state';
@@ -87,7 +89,6 @@ function Preview({ state, stream }: { state: RockCameraPageState; stream: MediaS
   );
 }
 
-export const ROCK_CAMERA_PAGE = '/rock-camera';
 
 /**
  * The shake camera: the band's shutter counts down and takes a photo. The camera and the band's
@@ -95,12 +96,6 @@ export const ROCK_CAMERA_PAGE = '/rock-camera';
  * it is part of the visit), each visit with a fresh state.
  */
 export default function RockCameraPage() {
-  const path = useObservable(currentPath);
-  const active = isUnder(path, ROCK_CAMERA_PAGE);
-  const visits = useRef(0);
-  const wasActive = useRef(false);
-  if (active && !wasActive.current) visits.current++;
-  wasActive.current = active;
   return (
     <IonPage className="rock-camera-page" data-testid="rock-camera-page">
       <IonHeader className="ion-no-border rock-camera-header">
@@ -111,7 +106,7 @@ export default function RockCameraPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent fullscreen className="rock-camera-content" scrollY={false}>
-        {active ? <RockCameraVisit key={visits.current} /> : null}
+        <RouteVisit path={ROCK_CAMERA_PAGE}>{() => <RockCameraVisit />}</RouteVisit>
       </IonContent>
     </IonPage>
   );

@@ -10,7 +10,18 @@ export interface SubPageLook {
 }
 
 /** A page pushed over the shell: a bar with a back button and a title, then the content. */
-export function SubPage({ title, children, look = {} }: { title: string; children: ReactNode; look?: SubPageLook }) {
+export function SubPage({
+  title,
+  children,
+  look = {},
+  end,
+}: {
+  title: string;
+  children: ReactNode;
+  look?: SubPageLook;
+  /** Actions at the bar's end (an "Ok" button). */
+  end?: ReactNode;
+}) {
   return (
     <IonPage className={look.pageClass} data-testid={look.testId}>
       <IonHeader className={look.barClass ? 'ion-no-border' : undefined}>
@@ -19,6 +30,7 @@ export function SubPage({ title, children, look = {} }: { title: string; childre
             <IonBackButton defaultHref="/" text="" />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
+          {end ? <IonButtons slot="end">{end}</IonButtons> : null}
         </IonToolbar>
       </IonHeader>
       <IonContent className={look.contentClass ?? 'ion-padding'}>{children}</IonContent>

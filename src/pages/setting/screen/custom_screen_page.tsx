@@ -5,7 +5,8 @@ import { useObservable, usePageState } from '../../../utils/use_observable';
 import { SubPage } from '../../../utils/views/sub_page';
 import { ProfileItem } from '../widget/profile_item';
 import { CustomScreenHead } from './custom_screen_head';
-import { contentTexts, CONTENT_ICONS, CustomScreenPageState, TEXT_COLORS, timePositionTexts } from './screen_page_states';
+import { contentTexts, CONTENT_ICONS, CUSTOM_SCREEN_PAGE, CustomScreenPageState, TEXT_COLORS, timePositionTexts } from './screen_page_states';
+import { RouteVisit } from '../../../utils/views/route_visit';
 import './screen_pages.css';
 
 /** The photo source dialog: a new photo, or one from the gallery. */
@@ -29,6 +30,15 @@ function PhotoSourceDialog({ state }: { state: CustomScreenPageState }) {
 /** Custom face: a template or a photo, where the time goes, what is shown with it, its colour. */
 export default function CustomScreenPage() {
   const texts = useTexts();
+  return (
+    <SubPage title={texts.custom_watch_theme} look={{ testId: 'custom-screen-page', contentClass: 'qx-screen-content' }}>
+      <RouteVisit path={CUSTOM_SCREEN_PAGE}>{() => <CustomScreenBody />}</RouteVisit>
+    </SubPage>
+  );
+}
+
+function CustomScreenBody() {
+  const texts = useTexts();
   const state = usePageState(() => new CustomScreenPageState());
   const c = state.controller;
   const templateName = useObservable(c.templateName);
@@ -40,7 +50,7 @@ export default function CustomScreenPage() {
   const colorIndex = useObservable(c.colorIndex);
   const contents = contentTexts();
   return (
-    <SubPage title={texts.custom_watch_theme} look={{ testId: 'custom-screen-page', contentClass: 'qx-screen-content' }}>
+    <>
       <div className="qx-custom-top">
         <CustomScreenHead
           width={160}
@@ -96,6 +106,6 @@ export default function CustomScreenPage() {
         {texts.send_to_device}
       </IonButton>
       <PhotoSourceDialog state={state} />
-    </SubPage>
+    </>
   );
 }

@@ -1,0 +1,23 @@
+import { useRef, type ReactNode } from 'react';
+import { useObservable } from '../use_observable';
+import { currentPath, isUnder } from '../app_navigator';
+
+/**
+ * Renders `children` only while the router shows `path` (or a page under it), as a new instance
+ * for every visit. Ionic keeps a page that was left in the DOM, hidden, until another page takes
+ * its place, so a page state whose work must end when the wearer leaves (a camera, a save on
+ * leaving, subscriptions) lives inside this instead of relying on its page's unmounting.
+ */
+export function RouteVisit({ path, children }: { path: string; children: () => ReactNode }) {
+  const shown = useObservable(currentPath);
+  const active = isUnder(shown, path);
+  const visits = useRef(0);
+  const wasActive = useRef(false);
+  if (active && !wasActive.current) visits.current++;
+  wasActive.current = active;
+  return active ? <VisitScope key={visits.current}>{children}</VisitScope> : null;
+}
+
+function VisitScope({ children }: { children: () => ReactNode }) {
+  return <>{children()}</>;
+}
