@@ -22,6 +22,8 @@ const RockPreviewImagePage = lazy(() => import('./pages/camera/rock_preview_imag
 const ThemeScreenPage = lazy(() => import('./pages/setting/screen/theme_screen_page'));
 const CustomScreenPage = lazy(() => import('./pages/setting/screen/custom_screen_page'));
 const ScreenMarketPage = lazy(() => import('./pages/setting/screen/screen_market_page'));
+const AboutPage = lazy(() => import('./pages/setting/about_page'));
+const WebViewPage = lazy(() => import('./pages/webview/web_view_page'));
 const LazyDialogHost = lazy(() => import('./utils/views/lazy_dialog_host').then((m) => ({ default: m.LazyDialogHost })));
 
 function Lazy({ children }: { children: ReactNode }) {
@@ -141,6 +143,22 @@ export function MyApp({ extra }: { extra?: ReactNode }) {
             element={
               <Lazy>
                 <ScreenMarketPage />
+              </Lazy>
+            }
+          />
+          <Route
+            path="/about"
+            element={
+              <Lazy>
+                <AboutPage />
+              </Lazy>
+            }
+          />
+          <Route
+            path="/help"
+            element={
+              <Lazy>
+                <WebViewPage />
               </Lazy>
             }
           />

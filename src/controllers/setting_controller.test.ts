@@ -107,6 +107,21 @@ describe('SettingController', () => {
     expect((await db.database.query('SELECT COUNT(*) AS n FROM Profile'))[0].n).toBe(0);
   });
 
+  it('a refused anti-lost or light-up command changes nothing and says so', async () => {
+    const settings = await setUp();
+    await f.connect();
+    await settings.updateAntiLossFlag(1);
+    await settings.updateLightUpFlag(1);
+    f.impl.lockSendData(); // a picture transfer holds the link
+    expect(await settings.updateAntiLossFlag(0)).toBe(false);
+    expect(await settings.updateLightUpFlag(0)).toBe(false);
+    expect([settings.antiLossFlag, settings.profileVO.antiLossFlag, settings.lightUpFlag]).toEqual([1, 1, 1]);
+    expect(settings.bluetoothController.configVO.lightUpFlag).toBe(1);
+    f.impl.unlockSendData();
+    expect(await settings.updateAntiLossFlag(0)).toBe(true);
+    expect(settings.antiLossFlag).toBe(0);
+  });
+
   it('tests the function bits the band reported', async () => {
     const settings = await setUp();
     expect(settings.showFunc()).toBe(false); // fresh flags: 1

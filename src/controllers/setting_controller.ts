@@ -107,18 +107,27 @@ export class SettingController {
     return bit >= 0 && this.checkFunc(bit);
   }
 
-  async updateAntiLossFlag(value: number): Promise<void> {
+  /**
+   * Anti-lost on (1) or off (0). The command's admission is waited for: when the link refused it,
+   * nothing changes, here or on the band, and the result is false.
+   */
+  async updateAntiLossFlag(value: number): Promise<boolean> {
+    const admitted = await this.qxkitController.repo.syncAntiLoss2Band([value === 1 ? 1 : 2]);
+    if (!admitted) return false;
     this._antiLossFlag = value;
     this.profileVO = this.profileVO.copyWith({ antiLossFlag: value });
-    void this.qxkitController.repo.syncAntiLoss2Band([value === 1 ? 1 : 2]);
     await this.saveProfileVO2DB();
+    return true;
   }
 
-  updateLightUpFlag(value: number): void {
+  /** Gesture light-up on (1) or off (0); as for anti-lost, a refused command changes nothing. */
+  async updateLightUpFlag(value: number): Promise<boolean> {
+    const admitted = await this.qxkitController.repo.syncLightUp2Band([value]);
+    if (!admitted) return false;
     this._lightUpFlag = value;
     const bt = this.bluetoothController;
     bt.configVO = bt.configVO.copyWith({ lightUpFlag: value });
-    void this.qxkitController.repo.syncLightUp2Band([value]);
+    return true;
   }
 
   findBand(): boolean {

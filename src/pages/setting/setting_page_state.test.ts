@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { shellFixture, type ShellFixture } from '../../test_support/shell_fixture';
+import { toastQueue } from '../../utils/toast';
+import { registry } from '../../utils/registry';
+import { setPageResult } from '../../utils/app_navigator';
+import { QXAlertDialogController } from '../../utils/qx_alert_dialog_controller';
+import { ProfileVO } from '../../datas/profile_vo';
+import { camerasForRock } from '../camera/cameras_for_rock';
+import { HUB_PAGES, SettingPageState } from './setting_page_state';
+
+const NOT_CONNECTED = 'Device not connected, please connect a device and try again';
+
+let f: ShellFixture;
+let page: SettingPageState;
+let redraws: number;
+const toasts = () => toastQueue.items.map((t) => t.text);
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  f = await shellFixture();
+  page = new SettingPageState({ bus: f.bus, navigator: f.navigator });
+  redraws = 0;
+  page.subscribe(() => redraws++);
+  page.init();
+  await vi.advanceTimersByTimeAsync(0);
+});
+afterEach(async () => {
+  page.dispose();
+  await f.db.database.close();
+  vi.useRealTimers();
+});
+
+describe('offline', () => {
+  it('the header shows the defaults without a profile row', () => {
+    expect([page.headerName, page.headerId]).toEqual(['Tamsin Vell', 'ID:Z123456']);
+  });
+
+  it.each<[string, number, number]>([
+    ['Profile', 0, 0],
+    ['Find band', 1, 1],
+    ['Alarm', 2, 1],
+    ['Shake Camera', 3, 1],
+    ['Heart Rate examine rate', 0, 2],
+    ['Background mode config', 0, 3],
+    ['Factory reset', 1, 3],
+  ])('"%s" refuses with the not-connected notice', (_title, row, section) => {
+    page._sectionCallback(row, section);
+    expect(toasts()).toEqual([NOT_CONNECTED]);
+    expect(f.navigator.pushed).toEqual([]);
+  });
+
+  it.each<[string, number, string]>([
+    ['Questions and answers', 0, HUB_PAGES.help],
+    ['About', 1, HUB_PAGES.about],
+    ['privacy policy', 2, HUB_PAGES.privacy],
+  ])('"%s" opens without a band', (_title, row, path) => {
+    page._sectionCallback(row, 4);
+    expect(f.navigator.pushed).toEqual([path]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('the switches and the dynamic rows refuse too, and the switches keep their value', async () => {
+    await page.onAntiLostChange(true);
+    await page.onLightUpChange(true);
+    page.onWatchTheme();
+    page.onOtherSettings();
+    expect(new Set(toasts())).toEqual(new Set([NOT_CONNECTED]));
+    expect([page.antiLostOn, page.lightUpOn]).toEqual([false, false]);
+    expect(f.navigator.pushed).toEqual([]);
+  });
+});
+
+describe('connected to the band', () => {
+  beforeEach(async () => {
+    await f.connect();
+    f.band.clearReceived();
+  });
+
+  it('anti-lost and light-up send their bytes and say so', async () => {
+    await page.onAntiLostChange(true);
+    await page.onAntiLostChange(false);
+    await page.onLightUpChange(true);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(f.band.received()).toEqual([[7, 1], [7, 2], [30, 1]]);
+    expect(toasts()[0]).toBe('Operation succeed');
+    expect([page.antiLostOn, page.lightUpOn]).toEqual([false, true]);
+    // The first change gave the profile its row and id.
+    expect(f.settings.profileVO.id).toMatch(/^QX\d{7}$/);
+  });
+
+  it('a refused switch says "Operation failed" and shows the band\'s value', async () => {
+    f.impl.lockSendData();
+    await page.onAntiLostChange(true);
+    expect(toasts()).toEqual(['Operation failed']);
+    expect(page.antiLostOn).toBe(false);
+  });
+
+  it('"Watch theme" follows function bit 3, redrawn 200 ms after the band\'s answer', async () => {
+    expect(page.showWatchTheme).toBe(false);
+    redraws = 0;
+    // The tab shell stores the band's answer; the hub only redraws after it.
+    f.settings.bluetoothController.updateFuncFlag([40, 0x08]);
+    f.band.send([40, 0x08]);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(redraws).toBe(0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(redraws).toBe(1);
+    expect(page.showWatchTheme).toBe(true);
+    page.onWatchTheme();
+    expect(f.navigator.pushed).toEqual([HUB_PAGES.watchTheme]);
+  });
+
+  it('find band: [8] and "Operation succeed"; factory reset asks, then [11] and the notice', async () => {
+    page._sectionCallback(1, 1);
+    page._sectionCallback(1, 3);
+    const dialogs = registry.find(QXAlertDialogController);
+    expect(dialogs.top).toMatchObject({ title: 'Factory reset', content: 'Are you sure to reset your device? This will erase all your data on device' });
+    dialogs.pressYes(dialogs.top!.id);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(f.band.received()).toEqual([[8], [11]]);
+    expect(toasts()).toEqual(['Operation succeed', NOT_CONNECTED]);
+  });
+
+  it('the camera row opens the camera only when the phone has one; the band\'s request too', async () => {
+    expect(camerasForRock.map((c) => c.id)).toEqual(['sim:demo']);
+    page._sectionCallback(3, 1);
+    camerasForRock.length = 0;
+    page._sectionCallback(3, 1);
+    f.band.openCamera();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(f.navigator.pushed).toEqual([HUB_PAGES.camera]);
+    expect(toasts()).toEqual(['no available camera']);
+  });
+
+  it('the profile redraws the header on return; About only when it says something changed', async () => {
+    page._sectionCallback(0, 0);
+    f.settings.profileVO = new ProfileVO({ ...f.settings.profileVO, name: 'Mika' });
+    redraws = 0;
+    f.navigator.returnFrom();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(redraws).toBe(1);
+    expect(page.headerName).toBe('Mika');
+    for (const changed of [false, true]) {
+      redraws = 0;
+      page._sectionCallback(1, 4);
+      setPageResult(HUB_PAGES.about, changed);
+      f.navigator.returnFrom();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(redraws).toBe(changed ? 1 : 0);
+    }
+  });
+});
