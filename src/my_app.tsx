@@ -24,6 +24,8 @@ const CustomScreenPage = lazy(() => import('./pages/setting/screen/custom_screen
 const ScreenMarketPage = lazy(() => import('./pages/setting/screen/screen_market_page'));
 const AboutPage = lazy(() => import('./pages/setting/about_page'));
 const WebViewPage = lazy(() => import('./pages/webview/web_view_page'));
+const ProfilePage = lazy(() => import('./pages/setting/profile/profile_page'));
+const EditProfilePage = lazy(() => import('./pages/setting/profile/edit_profile_page'));
 const LazyDialogHost = lazy(() => import('./utils/views/lazy_dialog_host').then((m) => ({ default: m.LazyDialogHost })));
 
 function Lazy({ children }: { children: ReactNode }) {
@@ -159,6 +161,22 @@ export function MyApp({ extra }: { extra?: ReactNode }) {
             element={
               <Lazy>
                 <WebViewPage />
+              </Lazy>
+            }
+          />
+          <Route
+            path="/profile"
+            element={
+              <Lazy>
+                <ProfilePage />
+              </Lazy>
+            }
+          />
+          <Route
+            path="/profile/name"
+            element={
+              <Lazy>
+                <EditProfilePage />
               </Lazy>
             }
           />

@@ -16,6 +16,7 @@ import type { NotificationListenerService } from './notification_listener';
 import type { CameraService, PhotoGallery } from './camera';
 import type { ImagePicker } from './image_picker';
 import type { ImageCropper } from './image_cropper';
+import type { FileStore } from './file_store';
 
 export interface Platform {
   readonly ble: BleCentral;
@@ -32,6 +33,8 @@ export interface Platform {
   readonly gallery: PhotoGallery;
   readonly imagePicker: ImagePicker;
   readonly imageCropper: ImageCropper;
+  /** The app's own files (the avatar copy). */
+  readonly files: FileStore;
 }
 
 let current: Platform | undefined;

@@ -25,6 +25,7 @@ import { DownloadGallery } from './web/download_gallery';
 import { CompositeCameraService } from './composite_camera';
 import { WebImagePicker } from './web/web_image_picker';
 import { WebImageCropper } from './web/web_image_cropper';
+import { OpfsFileStore } from './web/opfs_file_store';
 import { SimulatedCameraService } from '../sim/simulated_camera';
 
 export interface DemoBands {
@@ -74,6 +75,7 @@ export async function selectPlatform(crashReporter: CrashReporter): Promise<Sele
         gallery: new DownloadGallery(),
         imagePicker: new WebImagePicker(),
         imageCropper: new WebImageCropper(),
+        files: new OpfsFileStore(),
       },
       demo: undefined,
     };
@@ -103,6 +105,7 @@ export async function selectPlatform(crashReporter: CrashReporter): Promise<Sele
       gallery: new DownloadGallery(),
       imagePicker: new WebImagePicker(),
       imageCropper: new WebImageCropper(),
+      files: new OpfsFileStore(),
     },
     demo: { central: demoCentral, bands: demoCentral.bands(), listener, camera: demoCamera },
   };

@@ -12,6 +12,7 @@ import { SimulatedCameraService } from '../sim/simulated_camera';
 import { MemoryGallery } from '../platform/memory/memory_gallery';
 import { SimulatedImagePicker } from '../sim/simulated_image_picker';
 import { SimulatedImageCropper } from '../sim/simulated_image_cropper';
+import { MemoryFileStore } from '../platform/memory/memory_file_store';
 import type { SoundPlayer, SoundPlayerFactory } from '../platform/sound';
 import { QXKitBleManager } from '../QXKit/qxkit_ble_manager';
 import { logFlags } from '../pages/home/controller/log_controller';
@@ -28,6 +29,7 @@ export interface TestPlatform extends Platform {
   readonly gallery: MemoryGallery;
   readonly imagePicker: SimulatedImagePicker;
   readonly imageCropper: SimulatedImageCropper;
+  readonly files: MemoryFileStore;
   readonly sounds: RecordingSound[];
 }
 
@@ -77,6 +79,7 @@ export function installTestPlatform(
     gallery: new MemoryGallery(),
     imagePicker: new SimulatedImagePicker(),
     imageCropper: new SimulatedImageCropper(),
+    files: new MemoryFileStore(),
     sounds: [],
     sound: undefined as unknown as SoundPlayerFactory,
   };

@@ -5,6 +5,7 @@ import { appNavigator, pushForResult, type AppNavigator } from '../../utils/app_
 import { QXAlertDialogController } from '../../utils/qx_alert_dialog_controller';
 import { showToast } from '../../utils/toast';
 import { S } from '../../generated/l10n';
+import { platform } from '../../platform';
 import { SettingController } from '../../controllers/setting_controller';
 import { GetAvailableFuncsCommandEvent, OpenCameraCommandEvent, QXKitBleConnectStateEvent } from '../../QXKit/qxkit_events';
 import { QXKitBleDeviceState } from '../../QXKit/qxkit_device_vo';
@@ -119,7 +120,30 @@ export class SettingPageState extends ChangeNotifier {
       }),
       bus.on(OpenCameraCommandEvent, () => this.openCameraForBand()),
     ];
+    void this._versionTransition();
     void this._initCamera();
+  }
+
+  /**
+   * Android: an avatar kept by an earlier version outside the app's documents folder is copied
+   * into it, and the profile points at the copy.
+   */
+  async _versionTransition(): Promise<void> {
+    const path = this.settings.profileVO.avatarPath;
+    if (!platform().info.isAndroid || !path) return;
+    const files = platform().files;
+    const target = `${files.documentsDirectory()}/${path.split(/[\\/]/).pop()}`;
+    if (target === path) return;
+    try {
+      const bytes = await files.read(path);
+      if (!bytes) return;
+      void files.write(target, bytes).catch(() => undefined);
+    } catch {
+      return;
+    }
+    this.settings.profileVO.avatarPath = target;
+    await this.settings.saveProfileVO2DB();
+    if (this.mounted) this.update();
   }
 
   dispose(): void {
