@@ -26,6 +26,9 @@ const AboutPage = lazy(() => import('./pages/setting/about_page'));
 const WebViewPage = lazy(() => import('./pages/webview/web_view_page'));
 const ProfilePage = lazy(() => import('./pages/setting/profile/profile_page'));
 const EditProfilePage = lazy(() => import('./pages/setting/profile/edit_profile_page'));
+const AlarmPage = lazy(() => import('./pages/setting/alarm/alarm_page'));
+const HeartRateSettingPage = lazy(() => import('./pages/setting/heartrate/heart_rate_setting_page'));
+const OtherSettingPage = lazy(() => import('./pages/setting/other/other_setting_page'));
 const LazyDialogHost = lazy(() => import('./utils/views/lazy_dialog_host').then((m) => ({ default: m.LazyDialogHost })));
 
 function Lazy({ children }: { children: ReactNode }) {
@@ -177,6 +180,30 @@ export function MyApp({ extra }: { extra?: ReactNode }) {
             element={
               <Lazy>
                 <EditProfilePage />
+              </Lazy>
+            }
+          />
+          <Route
+            path="/alarm"
+            element={
+              <Lazy>
+                <AlarmPage />
+              </Lazy>
+            }
+          />
+          <Route
+            path="/heart-rate"
+            element={
+              <Lazy>
+                <HeartRateSettingPage />
+              </Lazy>
+            }
+          />
+          <Route
+            path="/other-settings"
+            element={
+              <Lazy>
+                <OtherSettingPage />
               </Lazy>
             }
           />

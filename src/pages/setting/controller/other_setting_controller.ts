@@ -1,0 +1,101 @@
+import { registry } from '../../../utils/registry';
+import { BluetoothController } from '../../../controllers/bluetooth_controller';
+import { QXKitController } from '../../../controllers/qxkit_controller';
+import { SettingController } from '../../../controllers/setting_controller';
+
+export const DEFAULT_SCREEN_SAVER_SECONDS = 5;
+/** What the configuration holds when the band never reported a format: counts as 24-hour. */
+export const DEFAULT_TIME_FMT = 12;
+/** Function bit of bands whose screen stays on up to 30 seconds ("亮屏时间"). */
+export const FUNC_BIT_SCREEN_TIME = 7;
+/** Function bit of bands that take the 12/24-hour format ("时间格式"). */
+export const FUNC_BIT_TIME_FORMAT = 6;
+/** Highest reminder bit `updateRemindFlag` takes. */
+export const MAX_REMIND_BIT = 12;
+
+/** Screen-on seconds a band offers: 3 to 30 with the long screen time, otherwise 2 to 8. */
+export function screenSaverSeconds(longScreenTime: boolean): number[] {
+  const [from, to] = longScreenTime ? [3, 30] : [2, 8];
+  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+}
+
+/**
+ * The other-settings page's controller: the band's screen-on time and time format, sent as soon
+ * as they change, and the reminder switches, which stay on the phone: they live in the saved
+ * profile and notification forwarding reads them from `SettingController.profileVO`.
+ */
+export class OtherSettingController {
+  readonly settingController: SettingController;
+  readonly bluetoothController: BluetoothController;
+  readonly qxKitController: QXKitController;
+  /** The screen-saver choices: the seconds, a blank, the unit. */
+  screenSaverList: string[] = [];
+  private _screenSaverTimeInterval: number | undefined;
+  private _timeFmt: number | undefined;
+  private _remindFlag: number | undefined;
+
+  constructor() {
+    this.settingController = registry.find(SettingController);
+    this.bluetoothController = registry.find(BluetoothController);
+    this.qxKitController = registry.find(QXKitController);
+  }
+
+  /** Seconds the band's screen stays on. */
+  get screenSaverTimeInterval(): number {
+    this._screenSaverTimeInterval ??= this.bluetoothController.configVO.screenSaverTimeInterval ?? DEFAULT_SCREEN_SAVER_SECONDS;
+    return this._screenSaverTimeInterval;
+  }
+
+  /** 0 = 12-hour; every other value 24-hour. */
+  get timeFmt(): number {
+    this._timeFmt ??= this.bluetoothController.configVO.timeFmt ?? DEFAULT_TIME_FMT;
+    return this._timeFmt;
+  }
+
+  /** Bit i set: notifications of reminder row i go to the band. */
+  get remindFlag(): number {
+    this._remindFlag ??= this.settingController.profileVO.remindFlag ?? 0;
+    return this._remindFlag;
+  }
+
+  /** Fills the screen-saver choices for the band's abilities; `suffix` is the unit ("s"). */
+  initialize(suffix: string): void {
+    const long = this.settingController.checkFunc(FUNC_BIT_SCREEN_TIME);
+    this.screenSaverList = screenSaverSeconds(long).map((s) => `${s} ${suffix}`);
+  }
+
+  updateScreenSeverSpace(seconds: number): void {
+    this._screenSaverTimeInterval = seconds;
+    const bt = this.bluetoothController;
+    bt.configVO = bt.configVO.copyWith({ screenSaverTimeInterval: seconds });
+    // A refused command leaves the edited value in the configuration, without a notice.
+    void this.qxKitController.repo.syncScreenSaverTimeInterval2Band([seconds]);
+  }
+
+  /** 0 = 12-hour, 1 = 24-hour. */
+  updateTimeFmt(value: number): void {
+    this._timeFmt = value;
+    const bt = this.bluetoothController;
+    bt.configVO = bt.configVO.copyWith({ timeFmt: value });
+    void this.qxKitController.repo.syncTimeFmt2Band([value]);
+  }
+
+  /**
+   * Sets or clears reminder bit `position` (0 to 12; any other position leaves the mask as it is)
+   * and hands the mask to the profile, where notification forwarding reads it at once. Nothing
+   * goes to the band or the database here: `save2DB` stores it.
+   */
+  updateRemindFlag(position: number, on: boolean): void {
+    let mask = this.remindFlag;
+    if (Number.isInteger(position) && position >= 0 && position <= MAX_REMIND_BIT) {
+      mask = on ? mask | (1 << position) : mask & ~(1 << position);
+    }
+    this._remindFlag = mask;
+    const settings = this.settingController;
+    settings.profileVO = settings.profileVO.copyWith({ remindFlag: mask });
+  }
+
+  save2DB(): Promise<void> {
+    return this.settingController.saveProfileVO2DB();
+  }
+}
