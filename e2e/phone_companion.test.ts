@@ -56,8 +56,11 @@ describe('notifications, calls and the shake camera with the demo band', () => {
     expect(errors).toEqual([]);
   });
 
-  it('the camera page shows the test pattern, counts down on the band shutter and shows the photo', async () => {
-    await page.evaluate(() => window.qorvixDemo!.navigate('/rock-camera'));
+  it('the band\'s open-camera request opens the camera page, which shows the test pattern, counts down on the band shutter and shows the photo', async () => {
+    // The Me tab listens to the band's request once it has been shown.
+    await page.getByRole('tab', { name: 'Me', exact: true }).click();
+    await page.getByTestId('setting-page').waitFor();
+    await page.evaluate(() => window.qorvixDemo!.bands[0].openCamera());
     await page.getByTestId('rock-camera-preview').waitFor({ timeout: 10_000 });
     await expect.poll(() => received(page, 6)).toEqual([[6, 1]]);
     // The pattern is moving: the preview has real frames.
