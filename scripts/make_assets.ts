@@ -4,6 +4,8 @@
 //   assets/bins/<face>.bin     ready-made watch faces as the band receives them (scripts/assets/watch_faces.ts)
 //   assets/audio/soundfind.mp3 the find-phone ring (scripts/assets/sound.ts)
 //   assets/audio/find_phone.json the find-phone animation (scripts/assets/animation.ts)
+//   assets/html/…, assets/privacy/…, the Me tab's pictures and the background-mode guide's JPEG
+//                              steps: the settings tab's content (scripts/assets/settings_pictures.ts)
 //
 // Usage: tsx scripts/make_assets.ts [output directory, default public/assets]
 // The output is byte-for-byte the same on every run; files whose bytes did not change are left
@@ -13,18 +15,28 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { findPhoneAnimationJson } from './assets/animation';
-import { PICTURES, picturePng } from './assets/pictures';
+import { PICTURES, encodePng, picturePng, type PictureRecipe } from './assets/pictures';
+import { Raster } from './assets/raster';
+import { REMIND_ICONS } from './assets/remind_icons';
 import { findPhoneMp3 } from './assets/sound';
+import { settingsTabAssets } from './assets/settings_pictures';
 import { WATCH_FACES, WATCH_PICTURES, faceBin, faceBinPath, facePng, facePreviewName, watchPicturePng } from './assets/watch_faces';
 
 export interface AssetFile {
   /** Path under the assets directory, as in the URL "assets/<path>". */
   readonly path: string;
-  readonly kind: 'picture' | 'sound' | 'animation' | 'face';
+  readonly kind: 'picture' | 'sound' | 'animation' | 'face' | 'page';
   make(): Uint8Array;
 }
 
 export const DEFAULT_OUT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
+
+/** A recipe kept outside the main picture list, drawn the same way. */
+function recipePng(recipe: PictureRecipe): Uint8Array {
+  const r = new Raster(recipe.width, recipe.height, recipe.scale);
+  recipe.draw(r);
+  return encodePng(r.toImage());
+}
 
 /** Every generated file, in a fixed order. */
 export function assetFiles(): AssetFile[] {
@@ -38,6 +50,8 @@ export function assetFiles(): AssetFile[] {
     ]),
     { path: 'audio/soundfind.mp3', kind: 'sound', make: findPhoneMp3 },
     { path: 'audio/find_phone.json', kind: 'animation', make: () => new TextEncoder().encode(findPhoneAnimationJson()) },
+    ...settingsTabAssets(),
+    ...REMIND_ICONS.map((p): AssetFile => ({ path: `images/${p.name}`, kind: 'picture', make: () => recipePng(p) })),
   ];
 }
 

@@ -26,7 +26,7 @@ describe('asset script', () => {
     expect(paths).toContain('images/tabs/tab_home.png');
     expect(paths).toContain('images/screen/custom/screen_img_41.png');
     expect(paths).toContain('images/screen/define_bg240x284.png');
-    expect(paths.every((p) => p.startsWith('images/') || p.startsWith('audio/') || p.startsWith('bins/'))).toBe(true);
+    expect(paths.filter((p) => !/^(images|audio|bins|html|privacy)\//.test(p))).toEqual([]);
     expect(new Set(paths).size).toBe(paths.length);
   });
 
