@@ -149,9 +149,9 @@ describe('help pages', () => {
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));
-      await page.goto(`${inject('baseUrl')}/help`);
+      await page.goto(new URL('/help', inject('baseUrl')).href);
       const frame = page.getByTestId('help-frame');
-      await frame.waitFor();
+      await frame.waitFor({ state: 'attached', timeout: 15_000 });
       expect(await frame.getAttribute('src')).toBe('/assets/html/fr/list.html');
       const inner = page.frameLocator('[data-testid=help-frame]');
       await expect.poll(() => inner.locator('html').getAttribute('lang')).toBe('fr');
