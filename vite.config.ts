@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { weatherSimulatorPlugin } from './scripts/weather_simulator.js';
 
 export default defineConfig({
-  plugins: [react()],
+  // The demo's weather services answer on the app's own origin (see scripts/weather_simulator.ts).
+  plugins: [react(), weatherSimulatorPlugin()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1' },
   build: {

@@ -17,6 +17,8 @@ import type { CameraService, PhotoGallery } from './camera';
 import type { ImagePicker } from './image_picker';
 import type { ImageCropper } from './image_cropper';
 import type { FileStore } from './file_store';
+import type { HttpClient } from './http_client';
+import type { LocationService } from './location';
 
 export interface Platform {
   readonly ble: BleCentral;
@@ -35,6 +37,10 @@ export interface Platform {
   readonly imageCropper: ImageCropper;
   /** The app's own files (the avatar copy). */
   readonly files: FileStore;
+  /** HTTP GET for web services (the weather). */
+  readonly http: HttpClient;
+  /** One-shot position queries (the weather's place). */
+  readonly location: LocationService;
 }
 
 let current: Platform | undefined;

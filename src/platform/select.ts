@@ -27,6 +27,10 @@ import { WebImagePicker } from './web/web_image_picker';
 import { WebImageCropper } from './web/web_image_cropper';
 import { OpfsFileStore } from './web/opfs_file_store';
 import { SimulatedCameraService } from '../sim/simulated_camera';
+import { FetchHttpClient } from './web/fetch_http_client';
+import { GeolocationLocation, geolocationAlreadyGranted } from './web/geolocation_location';
+import { SimulatedLocation } from '../sim/simulated_location';
+import type { LocationService } from './location';
 
 export interface DemoBands {
   readonly central: SimulatedBleCentral;
@@ -76,6 +80,8 @@ export async function selectPlatform(crashReporter: CrashReporter): Promise<Sele
         imagePicker: new WebImagePicker(),
         imageCropper: new WebImageCropper(),
         files: new OpfsFileStore(),
+        http: new FetchHttpClient(),
+        location: new GeolocationLocation(),
       },
       demo: undefined,
     };
@@ -106,7 +112,25 @@ export async function selectPlatform(crashReporter: CrashReporter): Promise<Sele
       imagePicker: new WebImagePicker(),
       imageCropper: new WebImageCropper(),
       files: new OpfsFileStore(),
+      http: new FetchHttpClient(),
+      location: browserLocation(),
     },
     demo: { central: demoCentral, bands: demoCentral.bands(), listener, camera: demoCamera },
+  };
+}
+
+/**
+ * The browser build's position: the browser's own where the wearer has already allowed this page
+ * to read it, else the demo phone's fixed place. A first position query in a browser opens a
+ * permission prompt, which would interrupt the demo right after the band connects (and which a
+ * headless browser never answers); a position is not worth that for a demo's weather, so the
+ * prompt is never opened from here. Decided at each query, so a permission given later (from the
+ * browser's site settings) takes effect without a reload.
+ */
+function browserLocation(): LocationService {
+  const real = new GeolocationLocation();
+  const demo = new SimulatedLocation();
+  return {
+    getLocation: async () => ((await geolocationAlreadyGranted()) ? real : demo).getLocation(),
   };
 }

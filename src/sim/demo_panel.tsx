@@ -79,6 +79,15 @@ function BandScreen({ band }: { band: SimBand }) {
   return <FaceView band={band} />;
 }
 
+const WEATHER_NAMES: Record<number, string> = { 1: 'sunny', 2: 'rain', 3: 'snow', 4: 'cloudy', 5: 'sunny to cloudy', 6: 'sleet' };
+
+/** The weather as the band shows it; the day's range only when the service gave one. */
+function weatherText(w: { code: number; temperature: number; low: number; high: number }): string {
+  const name = WEATHER_NAMES[w.code] ?? `code ${w.code}`;
+  const range = w.low === 0 && w.high === 0 ? '' : ` (${w.low}…${w.high} °C)`;
+  return `${name}, ${w.temperature} °C${range}`;
+}
+
 const WATCH_COLORS = ['#ffffff', '#000000', '#ffeb3b', '#f44336', '#e91e63', '#4caf50', '#2196f3'];
 
 /** What a custom face shows in a content slot, as the band fills it in. */
@@ -173,7 +182,7 @@ function BandCard({ band }: { band: SimBand }) {
         <dt>Notification</dt>
         <dd data-testid="demo-last-notification">{last ? last.message : '—'}</dd>
         <dt>Weather</dt>
-        <dd>{weather ? `code ${weather.code}, ${weather.temperature} °C (${weather.low}…${weather.high})` : '—'}</dd>
+        <dd data-testid="demo-band-weather">{weather ? weatherText(weather) : '—'}</dd>
       </dl>
       <div className="demo-buttons">
         <button onClick={() => band.pressShutter()}>Shutter</button>

@@ -13,6 +13,8 @@ import { MemoryGallery } from '../platform/memory/memory_gallery';
 import { SimulatedImagePicker } from '../sim/simulated_image_picker';
 import { SimulatedImageCropper } from '../sim/simulated_image_cropper';
 import { MemoryFileStore } from '../platform/memory/memory_file_store';
+import { FetchHttpClient } from '../platform/web/fetch_http_client';
+import { SimulatedLocation } from '../sim/simulated_location';
 import type { SoundPlayer, SoundPlayerFactory } from '../platform/sound';
 import { QXKitBleManager } from '../QXKit/qxkit_ble_manager';
 import { logFlags } from '../pages/home/controller/log_controller';
@@ -30,6 +32,7 @@ export interface TestPlatform extends Platform {
   readonly imagePicker: SimulatedImagePicker;
   readonly imageCropper: SimulatedImageCropper;
   readonly files: MemoryFileStore;
+  readonly location: SimulatedLocation;
   readonly sounds: RecordingSound[];
 }
 
@@ -80,6 +83,10 @@ export function installTestPlatform(
     imagePicker: new SimulatedImagePicker(),
     imageCropper: new SimulatedImageCropper(),
     files: new MemoryFileStore(),
+    // Real HTTP: the tests' weather servers listen on 127.0.0.1. Relative addresses (the
+    // same-origin simulator of the demo) have no page to resolve against here and are refused.
+    http: new FetchHttpClient(),
+    location: new SimulatedLocation(),
     sounds: [],
     sound: undefined as unknown as SoundPlayerFactory,
   };

@@ -8,8 +8,30 @@ import { ScanDeviceController } from '../scandevice/scan_device_controller';
 import { SettingController } from '../../controllers/setting_controller';
 import { WeatherProvider } from '../../utils/weather_provider';
 import type { QXKitBleDeviceState } from '../../QXKit/qxkit_device_vo';
+import { S } from '../../generated/l10n';
+import { showToast } from '../../utils/toast';
+import { WeatherVo } from '../../datas/weather_vo';
+import { LOCATION_OK } from '../../platform/location';
+import type { HttpResponse } from '../../platform/http_client';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Shown when the location permission is refused; the same text in every language. */
+export const WEATHER_LOCATION_REFUSED_TOAST = '获取天气失败，请打开定位服务后重试';
+/** The first fetch of a cycle waits this long after the band-configuration reply. */
+export const WEATHER_FIRST_FETCH_DELAY_MS = 2000;
+/** The refresh period after the first timer fetch: 23 hours. */
+export const WEATHER_PERIOD_MS = 82_800 * 1000;
+/** `lan_code` of Simplified Chinese, whose wearers are served by the mainland service. */
+export const LAN_CODE_SIMPLIFIED_CHINESE = 1;
+/** The last retry number after which a failed answer ends the cycle (four requests in all). */
+const LAST_RETRY = 2;
+const HOUR_MS = 3_600_000;
+
+/** A request that got no answer counts as an answer with status 0. */
+const NO_ANSWER: HttpResponse = { status: 0, statusText: 'no answer', body: undefined };
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 /** The tab shell's controller: preferences, permissions, the notification service, the band. */
 export class TabBarPageController {
@@ -19,6 +41,11 @@ export class TabBarPageController {
   readonly notificationController: NotificationController;
   readonly scanDeviceController: ScanDeviceController;
   private prefs: PreferenceStore | undefined;
+  /** The weather refresh timer of the running cycle. */
+  weatherTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Failed weather requests of the current cycle (shared when cycles overlap). */
+  weatherRetries = 0;
+  private disposed = false;
 
   constructor() {
     // The settings controller of start-up is kept; this only makes sure there is one.
@@ -110,13 +137,137 @@ export class TabBarPageController {
     this.homePageController.updateOtherConfig(bytes);
   }
 
+  // ------------------------------------------------------------ weather
+
   /** The location check and weather fetch that follow every band-configuration reply. */
   async _checkLocationService(): Promise<void> {
-    await this.weatherProvider.startCycle();
+    const permissions = platform().permissions;
+    if (!(await permissions.check(['location'])).location) {
+      if (!(await permissions.request(['location'])).location) {
+        showToast(WEATHER_LOCATION_REFUSED_TOAST);
+        return;
+      }
+    }
+    await this.getWeather(
+      S.current.notify_weather_fail_title,
+      S.current.notify_weather_fail_content,
+      Number.parseInt(S.current.lan_code, 10) || 0,
+    );
+  }
+
+  /**
+   * Starts a weather cycle: the timer is set to the coming 11 p.m. (same minute and second),
+   * and the first fetch follows 2 s later, except in hour 23, where the timer fetches at once.
+   */
+  async getWeather(failTitle: string, failContent: string, lanCode: number): Promise<void> {
+    const { longitude, latitude } = await this._getLocation();
+    this._clearTimer();
+    const hour = new Date().getHours();
+    this._startTimer(failTitle, failContent, lanCode, (23 - hour) * HOUR_MS);
+    if (hour === 23) return;
+    await sleep(WEATHER_FIRST_FETCH_DELAY_MS);
+    if (this.disposed) return;
+    this.weatherRetries = 0;
+    await this._doWeatherRequest(failTitle, failContent, lanCode, longitude, latitude);
+  }
+
+  /** The timer's fetch; it sets the next one 23 hours on. */
+  async _timerNormalPeriod(failTitle: string, failContent: string, lanCode: number): Promise<void> {
+    this.weatherRetries = 0;
+    const { longitude, latitude } = await this._getLocation();
+    this.homePageController.clearGraphCache();
+    this._clearTimer();
+    this._startTimer(failTitle, failContent, lanCode, WEATHER_PERIOD_MS);
+    await this._doWeatherRequest(failTitle, failContent, lanCode, longitude, latitude);
+  }
+
+  async _doWeatherRequest(failTitle: string, failContent: string, lanCode: number, longitude: number, latitude: number): Promise<void> {
+    if (lanCode === LAN_CODE_SIMPLIFIED_CHINESE) await this._getMainLand(failTitle, failContent, lanCode, longitude, latitude);
+    else await this._getForeign(failTitle, failContent, lanCode, longitude, latitude);
+  }
+
+  /** One international request; a failure moves on to the mainland service. */
+  async _getForeign(failTitle: string, failContent: string, lanCode: number, longitude: number, latitude: number): Promise<void> {
+    const response = await this._answer(this.weatherProvider.getForeignWeather(longitude, latitude));
+    if (await this._pushIfGood(response, WeatherVo.fromForeignMap)) return;
+    const retries = this.weatherRetries;
+    if (retries > LAST_RETRY) {
+      // The status only: the request address carries the app's credentials.
+      this.logController.infoLog(`error: HTTP status ${response.status} ${response.statusText}`.trimEnd());
+      this._reportWeatherFailure(failTitle, failContent);
+      return;
+    }
+    this.weatherRetries = retries + 1;
+    await this._getMainLand(failTitle, failContent, lanCode, longitude, latitude);
+  }
+
+  /** One mainland request; a failure asks again, without the position after the first retry. */
+  async _getMainLand(failTitle: string, failContent: string, lanCode: number, longitude: number, latitude: number): Promise<void> {
+    const response = await this._answer(this.weatherProvider.getMainlandWeather(longitude, latitude));
+    if (await this._pushIfGood(response, WeatherVo.fromMap)) return;
+    const retries = this.weatherRetries;
+    if (retries > LAST_RETRY) {
+      this._reportWeatherFailure(failTitle, failContent);
+      return;
+    }
+    this.weatherRetries = retries + 1;
+    const keep = retries === 0;
+    await this._getMainLand(failTitle, failContent, lanCode, keep ? longitude : 0, keep ? latitude : 0);
+  }
+
+  /** Cancels the refresh timer, if any. */
+  _clearTimer(): void {
+    if (this.weatherTimer !== undefined) clearTimeout(this.weatherTimer);
+    this.weatherTimer = undefined;
+  }
+
+  private _startTimer(failTitle: string, failContent: string, lanCode: number, delayMs: number): void {
+    this.weatherTimer = setTimeout(() => {
+      if (!this.disposed) void this._timerNormalPeriod(failTitle, failContent, lanCode);
+    }, delayMs);
+  }
+
+  /** The phone's position; no fix (or a nonsensical one) counts as 0, 0: the request then goes without it. */
+  private async _getLocation(): Promise<{ longitude: number; latitude: number }> {
+    try {
+      const fix = await platform().location.getLocation();
+      if (fix.code === LOCATION_OK && Number.isFinite(fix.longitude) && Number.isFinite(fix.latitude)) {
+        return { longitude: fix.longitude, latitude: fix.latitude };
+      }
+    } catch {
+      // A location service that throws counts as no fix.
+    }
+    return { longitude: 0, latitude: 0 };
+  }
+
+  /** The service's answer, or status 0 when there was none (network, time-out, refused address). */
+  private async _answer(request: Promise<HttpResponse>): Promise<HttpResponse> {
+    try {
+      return await request;
+    } catch {
+      return NO_ANSWER;
+    }
+  }
+
+  /** Sends a good answer (2xx and translatable) to the band; false otherwise. */
+  private async _pushIfGood(response: HttpResponse, translate: (body: unknown) => WeatherVo): Promise<boolean> {
+    if (!isSuccess(response.status)) return false;
+    const payload = translate(response.body).bandPayload;
+    if (!payload) return false;
+    // Refused while the band is away or a picture transfer holds the link: the next fetch sends anew.
+    await this.homePageController.syncWeather2Band(payload);
+    return true;
+  }
+
+  /** After the fourth failure: the foreground notification says so; the band keeps its weather. */
+  private _reportWeatherFailure(failTitle: string, failContent: string): void {
+    void this.notificationController.updateNotificationContent(failContent, failTitle);
   }
 
   /** The shell goes away: today's activity record is saved. */
   disposal(): Promise<void> {
+    this.disposed = true;
+    this._clearTimer();
     return this.homePageController.saveSportDataTODB();
   }
 }
