@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../../../utils/observable';
 import { showToast } from '../../../utils/toast';
 import { appNavigator } from '../../../utils/app_navigator';
 import { QXAlertDialogController } from '../../../utils/qx_alert_dialog_controller';
+import type { QXProgressDialog } from '../../../utils/views/qx_progress_dialog';
 import { S } from '../../../generated/l10n';
 import { LogController } from '../controller/log_controller';
 import { HomePageController } from '../controller/home_page_controller';
@@ -21,6 +22,8 @@ export class HealthPageState extends ChangeNotifier {
   private readonly dialogs = registry.find(QXAlertDialogController);
   private readonly log = registry.find(LogController);
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** The overlay this page opened and has not ended yet. */
+  private overlay: QXProgressDialog | undefined;
   private subscriptions: BusSubscription[] = [];
   private mounted = false;
 
@@ -64,12 +67,24 @@ export class HealthPageState extends ChangeNotifier {
 
   _showProgress(): void {
     this.dialogs.showProgressDialog(S.current.alert_examine);
+    this.overlay = this.dialogs.currentProgressDialog;
+  }
+
+  /**
+   * Ends this page's own overlay. A result the band sends late (after the time-out) is still
+   * kept, but by then the current overlay may be another page's, such as a watch-face transfer
+   * that cannot be dismissed: ending that one would leave its transfer running unseen.
+   */
+  private finishOwnProgress(message: string, ok: boolean): void {
+    const mine = this.overlay;
+    this.overlay = undefined;
+    if (mine !== undefined && this.dialogs.currentProgressDialog === mine) this.dialogs.finishProgressDialog(message, ok);
   }
 
   async _handleData(result: readonly number[]): Promise<void> {
     this.cancelTimer();
     if (result.length < MIN_RESULT_BYTES) {
-      this.dialogs.finishProgressDialog(S.current.file_time_out, false);
+      this.finishOwnProgress(S.current.file_time_out, false);
       return;
     }
     try {
@@ -79,21 +94,21 @@ export class HealthPageState extends ChangeNotifier {
       // leaving it open for ever, and report why.
       void this.log.customCrashLog(error, error instanceof Error ? error.stack : undefined, 'health insert');
       if (this.mounted) this.update();
-      this.dialogs.finishProgressDialog(S.current.file_time_out, false);
+      this.finishOwnProgress(S.current.file_time_out, false);
       return;
     }
     if (this.mounted) this.update();
-    this.dialogs.finishProgressDialog(S.current.tip_completed, true);
+    this.finishOwnProgress(S.current.tip_completed, true);
   }
 
   _handleTimeOut(): void {
     this.cancelTimer();
-    this.dialogs.finishProgressDialog(S.current.file_time_out, false);
+    this.finishOwnProgress(S.current.file_time_out, false);
   }
 
   _handleLostConnection(): void {
     this.cancelTimer();
-    this.dialogs.finishProgressDialog(S.current.device_not_connected, false);
+    this.finishOwnProgress(S.current.device_not_connected, false);
   }
 
   _handleRecord(): void {

@@ -61,6 +61,21 @@ const TALL: Omit<ScreenVariant, 'screenSize' | 'marketList'> = {
   previewRadius: 20,
 };
 
+/**
+ * No band screen has more pixels than the round 360 × 360 one. A picked file claiming more is
+ * refused before it is decoded: a small file of a huge, well-compressed picture would otherwise
+ * make the decoder take gigabytes.
+ */
+export const MAX_PICTURE_PIXELS = 360 * 360;
+
+/** Width × height from a PNG's header (0 when the bytes do not start like a PNG). */
+function pngPixels(bytes: Uint8Array): number {
+  // The header chunk comes first: length (4 bytes), "IHDR", width and height (4 bytes each).
+  if (bytes.length < 24 || String.fromCharCode(bytes[12], bytes[13], bytes[14], bytes[15]) !== 'IHDR') return 0;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return view.getUint32(16) * view.getUint32(20);
+}
+
 /** The band's screen variant by the `watchType` of its configuration reply. */
 export function screenVariant(watchType: number): ScreenVariant {
   switch (watchType) {
@@ -258,6 +273,10 @@ export class CustomScreenController {
       const bytes = picked
         ? (this.pickedFiles.get(picked) ?? (await (this.deps.readFile ?? fetchBytes)(picked)))
         : await this._loadAsset(`images/screen/${this.templateName.value}`);
+      if (pngPixels(bytes) > MAX_PICTURE_PIXELS) {
+        this.log.infoLog('picture conversion failed: larger than any band screen');
+        return true;
+      }
       const png = decode(bytes);
       if (png.width <= 0 || png.height <= 0) return true;
       this.imageBytes = rgb565Of(rgbaOf(png), png.width * png.height);

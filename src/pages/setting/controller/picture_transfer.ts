@@ -39,6 +39,8 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 export class PictureTransfer {
   timeoutTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A Start was sent and its reply is still awaited; a reply after the time-out is ignored. */
+  private startAwaited = false;
   private subscriptions: BusSubscription[] = [];
   /** Counts attempts: a wait that outlives its attempt (time-out, lost band) does nothing after. */
   private attempt = 0;
@@ -81,6 +83,7 @@ export class PictureTransfer {
     await sleep(MTU_SETTLE_MS);
     if (attempt !== this.attempt) return;
     this.controller.sendStatus = PicSendStatus.initial;
+    this.startAwaited = true;
     const packets = await this.controller.startSendImg(isCustom, path);
     if (attempt !== this.attempt) return;
     if (packets === 0) {
@@ -107,6 +110,8 @@ export class PictureTransfer {
   async _sendFirstPack(): Promise<void> {
     const c = this.controller;
     if (c.sendStatus === PicSendStatus.sending || c.sendStatus === PicSendStatus.completed) return;
+    if (!this.startAwaited) return;
+    this.startAwaited = false;
     c.sendStatus = PicSendStatus.sending;
     this._armTimer();
     c.lockSend();
@@ -138,6 +143,9 @@ export class PictureTransfer {
   _timeOut(): void {
     this.timeoutTimer = undefined;
     this.attempt++;
+    // A band answering late may still send its Start reply: the transfer is over, so that reply
+    // must not start sending (and take the send lock) behind the closed overlay.
+    this.startAwaited = false;
     this.controller.unlockSend();
     this.dialogs.finishProgressDialog(S.current.file_time_out, false);
     this.options.onIdle?.();

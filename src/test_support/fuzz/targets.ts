@@ -1,0 +1,220 @@
+import fc from 'fast-check';
+import { deflateSync } from 'node:zlib';
+import { encode } from 'fast-png';
+import { BluetoothController } from '../../controllers/bluetooth_controller';
+import {
+  SimBand,
+  decodeActivity,
+  decodeConfig,
+  decodeLanguageDate,
+  decodeMeasurement,
+  decodePictureCommand,
+  decodeUserInfo,
+  decodeUserInfoRequest,
+  decodeWatchParams,
+  decodeWeather,
+  reassembleNotification,
+  type NotificationAssembly,
+} from '../../sim/sim_band';
+import { WeatherVo } from '../../datas/weather_vo';
+import { decodeJsonBody } from '../../platform/http_client';
+import { CustomScreenController, type TransferLink } from '../../pages/setting/controller/custom_screen_controller';
+import { LogController } from '../../pages/home/controller/log_controller';
+
+/**
+ * The fuzz targets: each takes arbitrary input and must end normally (a value, a refusal, a
+ * failure result). A target throws only when the outcome itself is wrong; the message says how.
+ */
+
+export type Frame = number[];
+
+const byte = fc.integer({ min: 0, max: 255 });
+/** The band's message codes, weighted in so that most frames reach a real parser. */
+const code = fc.oneof(
+  { arbitrary: fc.constantFrom(0, 1, 2, 3, 6, 10, 16, 26, 29, 33, 34, 35, 40, 45, 46, 47, 48, 49, 50, 51, 52, 53, 255), weight: 2 },
+  { arbitrary: byte, weight: 1 },
+);
+/** One notification of the band: mostly a code and up to 19 bytes, sometimes anything. */
+export const frameArb: fc.Arbitrary<Frame> = fc.oneof(
+  { arbitrary: fc.tuple(code, fc.array(byte, { maxLength: 19 })).map(([c, rest]) => [c, ...rest]), weight: 12 },
+  { arbitrary: fc.array(byte, { maxLength: 600 }), weight: 1 },
+  // Bytes out of range, as a careless platform layer might hand them over.
+  { arbitrary: fc.array(fc.integer({ min: -1000, max: 1000 }), { maxLength: 24 }), weight: 1 },
+);
+export const framesArb = fc.array(frameArb, { minLength: 1, maxLength: 40 });
+
+function fail(what: string, input: unknown): never {
+  throw new Error(`${what}: ${JSON.stringify(input)}`);
+}
+
+const isByteOrUnset = (v: unknown) => v === undefined || (Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 255);
+
+/** The configuration, user information and function-flag replies into the phone's copy. */
+export function fuzzConfigParsers(frames: readonly Frame[]): void {
+  const bt = new BluetoothController();
+  for (const f of frames) {
+    bt.updateOtherConfig(f);
+    bt.updateProfileSetting(f);
+    bt.updateFuncFlag(f);
+    const { sportTarget, ...fields } = bt.configVO as unknown as Record<string, unknown>;
+    for (const [name, value] of Object.entries(fields)) {
+      if (typeof value === 'number' || value === undefined) {
+        if (!isByteOrUnset(value)) fail(`config field ${name} = ${String(value)}`, f);
+      }
+    }
+    if (sportTarget !== undefined && !(Number.isInteger(sportTarget) && (sportTarget as number) >= 0 && (sportTarget as number) < 2 ** 24)) {
+      fail(`step target ${String(sportTarget)}`, f);
+    }
+  }
+}
+
+/** The simulated band's decoders of what the phone writes. */
+export function fuzzBandDecoders(frames: readonly Frame[]): void {
+  let state: NotificationAssembly | undefined;
+  for (const f of frames) {
+    decodeActivity(f);
+    decodeConfig(f);
+    decodeUserInfoRequest(f);
+    decodeUserInfo(f);
+    decodeMeasurement(f);
+    decodeWeather(f);
+    decodeLanguageDate(f);
+    const picture = decodePictureCommand(f);
+    if (picture?.action === 'start' && !(picture.length >= 0 && picture.length < 2 ** 32)) fail('picture length', f);
+    decodeWatchParams(f);
+    ({ state } = reassembleNotification(state, f));
+    if (state && state.received >= state.expected) fail('an assembly past its count stays open', f);
+  }
+}
+
+/** A simulated band over one link: whatever the phone writes, every write settles and the band keeps working. */
+export class BandWriteTarget {
+  readonly band = new SimBand({ seed: 7 });
+  private readonly link;
+  notified = 0;
+
+  constructor() {
+    const link = this.band.openLink({ notify: () => void this.notified++, dropped: () => {} });
+    if (!link) throw new Error('the band refused the link');
+    this.link = link;
+  }
+
+  /** Resolves once every write settled; a write that rejects is a fault. */
+  async write(frames: readonly Frame[]): Promise<void> {
+    for (const f of frames) {
+      try {
+        await this.link.write(Uint8Array.from(f, (v) => v & 0xff));
+      } catch (error) {
+        fail(`the band rejected a write (${error instanceof Error ? error.message : String(error)})`, f);
+      }
+    }
+    this.band.state();
+  }
+}
+
+/** Answers of either weather service, as decoded JSON of any shape. */
+export const weatherBodyArb: fc.Arbitrary<unknown> = fc.oneof(
+  fc.jsonValue(),
+  fc.record({ day: fc.oneof(fc.jsonValue(), fc.record({ icon: fc.jsonValue(), temperature: fc.jsonValue() }, { requiredKeys: [] })) }, { requiredKeys: [] }),
+  fc.record(
+    {
+      wea: fc.oneof(fc.string(), fc.constantFrom('晴', '雨夹雪', '晴转多云', '雪'), fc.jsonValue()),
+      tem: fc.oneof(fc.double().map(String), fc.string(), fc.jsonValue()),
+      tem1: fc.oneof(fc.integer().map(String), fc.jsonValue()),
+      tem2: fc.oneof(fc.integer().map(String), fc.jsonValue()),
+    },
+    { requiredKeys: [] },
+  ),
+  // Objects whose keys shadow the prototype's.
+  fc.dictionary(fc.constantFrom('__proto__', 'constructor', 'toString', 'day', 'tem', 'wea'), fc.jsonValue()),
+);
+
+/** The weather answer into the band's five bytes (or none). */
+export function fuzzWeather(body: unknown): void {
+  for (const vo of [WeatherVo.fromForeignMap(body), WeatherVo.fromMap(body)]) {
+    const p = vo.bandPayload;
+    if (p === undefined) continue;
+    if (p.length !== 5 || !p.every((v) => Number.isInteger(v) && v >= 0 && v <= 255)) fail(`weather payload ${JSON.stringify(p)}`, body);
+  }
+}
+
+/** A response body of any text: JSON or undefined. */
+export function fuzzJsonBody(text: string): void {
+  decodeJsonBody(text);
+}
+
+const NO_LINK: TransferLink = {
+  isConnected: false,
+  sendData: () => {},
+  lockSendData: () => {},
+  unlockSendData: () => {},
+  requestMTU: async () => false,
+  requestConnectionPriority: async () => false,
+};
+
+/** A small valid PNG to mutate: most of the header then holds, and the damage goes deeper. */
+const SEED_PNG = encode({ width: 3, height: 2, channels: 4, data: new Uint8Array(24).fill(128) });
+
+function crc32(bytes: Uint8Array): number {
+  let crc = 0xffffffff;
+  for (const v of bytes) {
+    crc ^= v;
+    for (let k = 0; k < 8; k++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Uint8Array): Uint8Array {
+  const out = new Uint8Array(12 + data.length);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, data.length);
+  out.set(new TextEncoder().encode(type), 4);
+  out.set(data, 8);
+  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
+  return out;
+}
+
+/**
+ * A well-formed RGB PNG of any claimed size whose pixel data is `rows` rows of zeros (fewer
+ * rows than claimed make a truncated picture): a small file that may stand for a huge picture.
+ */
+export function pngOfSize(width: number, height: number, rows = height): Uint8Array {
+  const header = new Uint8Array(13);
+  const view = new DataView(header.buffer);
+  view.setUint32(0, width);
+  view.setUint32(4, height);
+  header[8] = 8; // bits per sample
+  header[9] = 2; // RGB
+  const pixels = deflateSync(new Uint8Array((width * 3 + 1) * Math.min(rows, height)));
+  const parts = [Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10]), pngChunk('IHDR', header), pngChunk('IDAT', pixels), pngChunk('IEND', new Uint8Array(0))];
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/** A picked picture's file of any bytes: plain junk, or a real picture with some bytes changed or cut off. */
+export const pictureArb: fc.Arbitrary<Uint8Array> = fc.oneof(
+  fc.uint8Array({ maxLength: 300 }),
+  fc
+    .tuple(fc.array(fc.tuple(fc.nat(SEED_PNG.length - 1), byte), { maxLength: 6 }), fc.nat(SEED_PNG.length))
+    .map(([changes, cut]) => {
+      const bytes = SEED_PNG.slice();
+      for (const [at, v] of changes) bytes[at] = v;
+      return bytes.subarray(0, Math.max(8, SEED_PNG.length - (cut % 16)));
+    }),
+  // Well-formed headers of any size, up to absurd ones, over only a few rows of pixels.
+  fc.tuple(fc.integer({ min: 0, max: 2 ** 32 - 1 }), fc.integer({ min: 0, max: 2 ** 32 - 1 }), fc.nat(3)).map(([w, h, rows]) => pngOfSize(w, h, Math.min(rows, w > 4096 ? 0 : rows))),
+);
+
+/** The picked picture into the band's pixels: converted, or refused with no bytes left behind. */
+export async function fuzzPickedPicture(bytes: Uint8Array): Promise<void> {
+  const c = new CustomScreenController({ link: NO_LINK, logController: new LogController(), loadAsset: async () => SEED_PNG });
+  c.selectPhoto('picked.png', bytes);
+  const failed = await c._transImg2565();
+  if (failed && c.imageBytes.length !== 0) fail('a refused picture left bytes', Array.from(bytes));
+  if (!failed && c.imageBytes.length % 2 !== 0) fail('odd pixel bytes', Array.from(bytes));
+}
