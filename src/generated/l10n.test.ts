@@ -53,11 +53,12 @@ describe('S accessors', () => {
     for (const key of keys) expect(textOf(s, key), key).toBe(table.lookupMessage(key) ?? englishTexts[key]);
   });
 
-  it('a German phone sees the English texts German lacks', () => {
+  it('a German phone sees German texts for the contact notice, call permission and units', () => {
     S.load({ languageCode: 'de', countryCode: 'DE' });
     expect(S.current.tab_set).toBe('Mein');
-    expect(S.current.unit_degree).toBe('degrees');
-    expect(S.current.call_permission_desc).toBe(englishTexts.call_permission_desc);
+    expect(S.current.unit_degree).toBe('Grad');
+    expect(S.current.contact_title).toBe('Wichtiger Hinweis');
+    expect(S.current.call_permission_desc).not.toBe(englishTexts.call_permission_desc);
   });
 
   it('a French phone gets the non-Chinese page variant through the English fallback', () => {

@@ -22,13 +22,14 @@ describe('message tables', () => {
 
   it.each<[string, number, string[]]>([
     ['en', 175, []],
-    ['zh_Hans', 173, ['contact_info', 'contact_title']],
-    ['zh_Hans_HK', 173, ['contact_info', 'contact_title']],
-    ['zh_Hans_TW', 173, ['contact_info', 'contact_title']],
-    ['ja', 172, ['contact_info', 'contact_title', 'set_privacy']],
-    ['ko', 172, ['contact_info', 'contact_title', 'set_privacy']],
-    ['fr', 171, ['contact_info', 'contact_title', 'set_privacy', 'source_code']],
-    ['de', 170, ['call_permission_desc', 'contact_info', 'contact_title', 'set_privacy', 'unit_degree']],
+    ['zh_Hans', 175, []],
+    ['zh_Hans_HK', 175, []],
+    ['zh_Hans_TW', 175, []],
+    ['ja', 175, []],
+    ['ko', 175, []],
+    // The privacy page variant: French phones get the English one.
+    ['fr', 174, ['source_code']],
+    ['de', 175, []],
   ])('%s: %i keys, all known to English, lacking exactly %j', (name, count, missing) => {
     const table = tables[name];
     expect(table.localeName).toBe(name);
@@ -174,7 +175,7 @@ describe('initializeMessages', () => {
     all.initializeMessages('de_AT');
     all.setDefaultLocale('de_AT');
     expect(all.lookupMessage('tab_set')).toBe('Mein');
-    expect(all.lookupMessage('unit_degree')).toBeUndefined();
+    expect(all.lookupMessage('unit_degree')).toBe('Grad');
     all.setDefaultLocale('ko');
     expect(all.lookupMessage('tab_set')).toBeUndefined();
   });

@@ -1,9 +1,7 @@
-// German texts. Keys left out here show their English text.
+// German texts: every key has its own text.
 import { MessageLookup, type TranslatedTexts } from './message_lookup';
 
-type Untranslated = 'call_permission_desc' | 'contact_info' | 'contact_title' | 'set_privacy' | 'unit_degree';
-
-const texts: TranslatedTexts<Untranslated> = {
+const texts: TranslatedTexts = {
   add_alarm: 'Wecker stellen',
   alert_back_jump_fail: 'Die Autostart-Verwaltung konnte nicht geöffnet werden. Möchten Sie zur Startseite der Systemeinstellungen wechseln und dort die Seite zur Autostart-Verwaltung der Apps suchen?',
   alert_band_not_connected: 'Das Gerät ist nicht verbunden, bitte verbinden und erneut versuchen',
@@ -41,6 +39,7 @@ const texts: TranslatedTexts<Untranslated> = {
   btn_fore_page: 'Vorherige Seite',
   btn_next_page: 'Nächste Seite',
   call_permission_alert: 'Sie haben die Berechtigung für Anrufbenachrichtigungen verweigert, daher kann das Gerät keine Anrufbenachrichtigungen empfangen',
+  call_permission_desc: 'Um Anrufbenachrichtigungen zu empfangen und an Ihr Gerät weiterzuleiten, bitten wir Sie um die Berechtigung für Anrufe und Kontakte',
   camera_no_available: 'Keine Kamera verfügbar',
   choose_watch_theme: 'Zifferblatt',
   choose_watch_tip: 'Möchten Sie dieses Bild wirklich an Ihr Gerät senden?',
@@ -49,6 +48,8 @@ const texts: TranslatedTexts<Untranslated> = {
   connect_success: 'Erfolgreich verbunden!',
   connected_lbl: 'verbunden',
   connecting_lbl: 'wird verbunden',
+  contact_info: 'Qorvix möchte auf Ihre Kontakte zugreifen, damit Ihr Armband Ihnen anzeigen kann, wer anruft.\nWarum: Bei einem eingehenden Anruf kennt das Telefon nur die Nummer; damit stattdessen der Name des Anrufers auf dem Armband erscheint, sucht die App diese Nummer in Ihrer Kontaktliste.\nWas: Es werden nur die Namen und Telefonnummern Ihrer Kontakte gelesen, und nur dann, wenn ein Anruf eingeht; andere Kontaktdaten werden überhaupt nicht gelesen.\nWie: Der Name wird zusammen mit der Anrufbenachrichtigung per Bluetooth an Ihr Armband gesendet. Ihre Kontakte werden von der App nie gespeichert, nie auf einen Server hochgeladen und nie an andere weitergegeben.',
+  contact_title: 'Wichtiger Hinweis',
   content_above_time: 'Inhalt über der Uhrzeit',
   content_below_time: 'Inhalt unter der Uhrzeit',
   content_clear: 'leer',
@@ -73,7 +74,7 @@ const texts: TranslatedTexts<Untranslated> = {
   go_set: 'Los',
   heart_lbl: 'Herzfrequenz',
   heart_rate_switch: 'Herzfrequenzmessung',
-  heart_warn_interval: 'Herzfrequenz-Warnbereich',
+  heart_warn_interval: 'Herzfrequenz-Warnintervall',
   heart_warn_lower: 'Untere Warngrenze',
   heart_warn_switch: 'Herzfrequenzwarnung',
   heart_warn_up: 'Obere Warngrenze',
@@ -128,6 +129,7 @@ const texts: TranslatedTexts<Untranslated> = {
   set_gesture_light_up: 'Anheben zum Aktivieren',
   set_heart_rate: 'Herzfrequenz-Messintervall',
   set_other_set: 'Weitere Einstellungen',
+  set_privacy: 'Datenschutzerklärung',
   set_profile: 'Profil',
   set_qfa: 'Fragen und Antworten',
   set_reset: 'Auf Werkseinstellungen zurücksetzen',
@@ -168,6 +170,7 @@ const texts: TranslatedTexts<Untranslated> = {
   total_wake_lbl: 'Wachphasen gesamt',
   txt_color: 'Textfarbe',
   unit_count: 'Mal',
+  unit_degree: 'Grad',
   unit_kcal: 'kcal',
   unit_km: 'km',
   unpaired_lbl: 'Verfügbare Geräte',

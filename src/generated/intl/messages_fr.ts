@@ -1,7 +1,7 @@
 // French texts. Keys left out here show their English text.
 import { MessageLookup, type TranslatedTexts } from './message_lookup';
 
-type Untranslated = 'contact_info' | 'contact_title' | 'set_privacy' | 'source_code';
+type Untranslated = 'source_code';
 
 const texts: TranslatedTexts<Untranslated> = {
   add_alarm: 'Régler une alarme',
@@ -50,6 +50,8 @@ const texts: TranslatedTexts<Untranslated> = {
   connect_success: 'Connexion réussie !',
   connected_lbl: 'connecté',
   connecting_lbl: 'connexion',
+  contact_info: "Qorvix souhaite accéder à vos contacts afin que votre bracelet puisse vous indiquer qui vous appelle.\nPourquoi : lors d'un appel entrant, le téléphone ne connaît que le numéro ; pour afficher à la place le nom de l'appelant sur le bracelet, l'application recherche ce numéro dans votre liste de contacts.\nQuoi : seuls les noms et numéros de téléphone de vos contacts sont lus, et uniquement à l'arrivée d'un appel ; aucune autre information de contact n'est lue.\nComment : le nom est envoyé à votre bracelet par Bluetooth avec la notification d'appel. Vos contacts ne sont jamais enregistrés par l'application, jamais envoyés à un serveur et jamais partagés avec qui que ce soit.",
+  contact_title: 'Avis important',
   content_above_time: "Contenu au-dessus de l'heure",
   content_below_time: "Contenu sous l'heure",
   content_clear: 'effacer',
@@ -129,6 +131,7 @@ const texts: TranslatedTexts<Untranslated> = {
   set_gesture_light_up: 'Allumage par geste',
   set_heart_rate: 'Fréquence de mesure cardiaque',
   set_other_set: 'Autres paramètres',
+  set_privacy: 'Politique de confidentialité',
   set_profile: 'Profil',
   set_qfa: 'Questions et réponses',
   set_reset: "Réinitialisation d'usine",

@@ -1,9 +1,7 @@
-// Japanese texts. Keys left out here show their English text.
+// Japanese texts: every key has its own text.
 import { MessageLookup, type TranslatedTexts } from './message_lookup';
 
-type Untranslated = 'contact_info' | 'contact_title' | 'set_privacy';
-
-const texts: TranslatedTexts<Untranslated> = {
+const texts: TranslatedTexts = {
   add_alarm: 'アラームを設定',
   alert_back_jump_fail: '自動起動の管理画面を開けませんでした。システム設定のトップ画面を開いて、アプリの自動起動管理ページを探しますか？',
   alert_band_not_connected: '未接続のデバイスは、接続してから再試行してください',
@@ -50,6 +48,8 @@ const texts: TranslatedTexts<Untranslated> = {
   connect_success: '接続しました！',
   connected_lbl: '接続済み',
   connecting_lbl: '接続中',
+  contact_info: 'Qorvixは、誰からの着信かをブレスレットでお知らせするために、連絡先へのアクセスを求めています。\n理由：着信時、電話にわかるのは番号だけです。代わりに発信者の名前をブレスレットに表示するため、アプリはその番号を連絡先リストから検索します。\n対象：読み取るのは連絡先の名前と電話番号のみで、着信があったときに限ります。それ以外の連絡先情報は一切読み取りません。\n方法：名前は着信通知とともにBluetoothでブレスレットに送信されます。連絡先がアプリに保存されたり、サーバーにアップロードされたり、他の人と共有されたりすることはありません。',
+  contact_title: '重要なお知らせ',
   content_above_time: '時刻の上の表示',
   content_below_time: '時刻の下の表示',
   content_clear: 'クリア',
@@ -129,6 +129,7 @@ const texts: TranslatedTexts<Untranslated> = {
   set_gesture_light_up: '手首を上げて画面点灯',
   set_heart_rate: '心拍数の測定頻度',
   set_other_set: 'その他の設定',
+  set_privacy: 'プライバシーポリシー',
   set_profile: 'プロフィール',
   set_qfa: 'よくある質問',
   set_reset: '初期化',

@@ -1,9 +1,7 @@
-// Korean texts. Keys left out here show their English text.
+// Korean texts: every key has its own text.
 import { MessageLookup, type TranslatedTexts } from './message_lookup';
 
-type Untranslated = 'contact_info' | 'contact_title' | 'set_privacy';
-
-const texts: TranslatedTexts<Untranslated> = {
+const texts: TranslatedTexts = {
   add_alarm: '알람 설정',
   alert_back_jump_fail: '자동 실행 관리 화면으로 이동하지 못했습니다. 시스템 설정의 첫 화면으로 이동하여 앱 자동 실행 관리 페이지를 찾으시겠습니까?',
   alert_band_not_connected: '장치가 연결되지 않았습니다. 연결한 후 다시 시도하십시오',
@@ -50,6 +48,8 @@ const texts: TranslatedTexts<Untranslated> = {
   connect_success: '연결되었습니다!',
   connected_lbl: '연결됨',
   connecting_lbl: '연결 중',
+  contact_info: 'Qorvix는 누가 전화했는지 밴드로 알려 드리기 위해 연락처에 접근하려고 합니다.\n이유: 전화가 오면 휴대폰은 번호만 알고 있습니다. 대신 발신자 이름을 밴드에 표시하기 위해 앱이 연락처 목록에서 그 번호를 찾습니다.\n대상: 연락처의 이름과 전화번호만, 전화가 올 때에만 읽습니다. 그 밖의 연락처 정보는 전혀 읽지 않습니다.\n방법: 이름은 전화 알림과 함께 Bluetooth로 밴드에 전송됩니다. 연락처는 앱에 저장되지 않으며, 서버에 업로드되거나 다른 사람과 공유되지 않습니다.',
+  contact_title: '중요 안내',
   content_above_time: '시간 위 표시 내용',
   content_below_time: '시간 아래 표시 내용',
   content_clear: '지우기',
@@ -129,6 +129,7 @@ const texts: TranslatedTexts<Untranslated> = {
   set_gesture_light_up: '손목 들어 화면 켜기',
   set_heart_rate: '심박수 측정 주기',
   set_other_set: '기타 설정',
+  set_privacy: '개인정보 처리방침',
   set_profile: '프로필',
   set_qfa: '자주 묻는 질문',
   set_reset: '공장 초기화',

@@ -1,9 +1,7 @@
-// Simplified Chinese texts. Keys left out here show their English text.
+// Simplified Chinese texts: every key has its own text.
 import { MessageLookup, type TranslatedTexts } from './message_lookup';
 
-type Untranslated = 'contact_info' | 'contact_title';
-
-const texts: TranslatedTexts<Untranslated> = {
+const texts: TranslatedTexts = {
   add_alarm: '设置闹钟',
   alert_back_jump_fail: '跳转自启动管理失败。是否前往系统设置首页，查找应用启动管理页面？',
   alert_band_not_connected: '未连接设备，请连接后重试',
@@ -50,6 +48,8 @@ const texts: TranslatedTexts<Untranslated> = {
   connect_success: '连接成功！',
   connected_lbl: '已连接',
   connecting_lbl: '连接中',
+  contact_info: 'Qorvix 希望读取您的通讯录，以便您的手环能告诉您是谁来电。\n原因：来电时，手机只知道号码；为了在手环上显示来电者的姓名，应用会在您的通讯录中查找该号码。\n内容：仅读取联系人的姓名和电话号码，且仅在来电时读取；不会读取任何其他联系人信息。\n方式：姓名会随来电通知通过蓝牙发送到您的手环。您的联系人不会被应用保存，不会上传到任何服务器，也不会与任何人共享。',
+  contact_title: '重要提示',
   content_above_time: '时间上方内容',
   content_below_time: '时间下方内容',
   content_clear: '清除',

@@ -1,11 +1,9 @@
 // Traditional Chinese texts, shared by Hong Kong and Taiwan (the Taiwan table reuses this map).
 // The locale names keep the "Hans" part the tables have always been registered under, although
-// the characters here are traditional ones. Keys left out here show their English text.
+// the characters here are traditional ones. Every key has its own text.
 import { MessageLookup, type TranslatedTexts } from './message_lookup';
 
-type Untranslated = 'contact_info' | 'contact_title';
-
-export const traditionalChineseTexts: TranslatedTexts<Untranslated> = {
+export const traditionalChineseTexts: TranslatedTexts = {
   add_alarm: '設定鬧鐘',
   alert_back_jump_fail: '跳轉自啟動管理失敗。是否前往系統設定首頁，尋找應用程式啟動管理頁面？',
   alert_band_not_connected: '未連接設備，請連接後重試',
@@ -52,6 +50,8 @@ export const traditionalChineseTexts: TranslatedTexts<Untranslated> = {
   connect_success: '連接成功！',
   connected_lbl: '已連接',
   connecting_lbl: '連接中',
+  contact_info: 'Qorvix 希望讀取您的通訊錄，以便您的手環能告訴您是誰來電。\n原因：來電時，手機只知道號碼；為了在手環上顯示來電者的姓名，應用程式會在您的通訊錄中查找該號碼。\n內容：僅讀取聯絡人的姓名和電話號碼，且僅在來電時讀取；不會讀取任何其他聯絡人資料。\n方式：姓名會隨來電通知透過藍牙傳送到您的手環。您的聯絡人不會被應用程式儲存，不會上傳到任何伺服器，也不會與任何人分享。',
+  contact_title: '重要提示',
   content_above_time: '時間上方內容',
   content_below_time: '時間下方內容',
   content_clear: '清除',

@@ -16,7 +16,7 @@ export default function EditProfilePage() {
     <SubPage
       title={texts.profile_edit_name}
       look={{ testId: 'edit-profile-page', contentClass: 'qx-edit-name-content' }}
-      end={<IonButton onClick={() => void state?._save()}>{texts.alert_ok}</IonButton>}
+      end={<IonButton className="qx-profile-ok" onClick={() => void state?._save()}>{texts.alert_ok}</IonButton>}
     >
       <RouteVisit path={EDIT_PROFILE_NAME_PAGE}>{() => <EditNameBody onState={setState} />}</RouteVisit>
     </SubPage>

@@ -18,7 +18,7 @@ export default function ProfilePage() {
     <SubPage
       title=""
       look={{ testId: 'profile-page', pageClass: 'qx-profile-page', barClass: 'qx-profile-bar', contentClass: 'qx-profile-content' }}
-      end={<IonButton onClick={() => void state?._saveInfo()}>{texts.alert_ok}</IonButton>}
+      end={<IonButton className="qx-profile-ok" onClick={() => void state?._saveInfo()}>{texts.alert_ok}</IonButton>}
     >
       <RouteVisit path={PROFILE_PAGE}>{() => <ProfileBody onState={setState} />}</RouteVisit>
     </SubPage>
