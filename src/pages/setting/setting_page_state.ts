@@ -118,7 +118,7 @@ export class SettingPageState extends ChangeNotifier {
       bus.on(QXKitBleConnectStateEvent, (e) => {
         if (e.state === QXKitBleDeviceState.disconnected) void this.rebuildLater();
       }),
-      bus.on(OpenCameraCommandEvent, () => this.openCameraForBand()),
+      bus.on(OpenCameraCommandEvent, () => void this.openCameraForBand()),
     ];
     void this._versionTransition();
     void this._initCamera();
@@ -157,8 +157,9 @@ export class SettingPageState extends ChangeNotifier {
     if (this.mounted) this.update();
   }
 
-  /** The band asks for the camera. */
-  private openCameraForBand(): void {
+  /** The band asks for the camera. A request right after the tab opened waits for the camera list. */
+  private async openCameraForBand(): Promise<void> {
+    await this.cameraList;
     if (camerasForRock.length === 0) {
       showToast(S.current.camera_no_available);
       return;
@@ -167,8 +168,11 @@ export class SettingPageState extends ChangeNotifier {
   }
 
   async _initCamera(): Promise<void> {
-    await loadCamerasForRock();
+    this.cameraList = loadCamerasForRock().then(() => undefined);
+    await this.cameraList;
   }
+
+  private cameraList: Promise<void> | undefined;
 
   /** True (after the notice) when no band is connected. */
   _isOffline(): boolean {
