@@ -50,3 +50,21 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path, fullPage: false });
   return path;
 }
+
+export const DEMO_BAND = 'Qorvix Band';
+
+/** Opens the app and agrees to the privacy terms, as a wearer does at first start. */
+export async function openAndAgree(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  const agree = page.getByRole('button', { name: 'Agree', exact: true });
+  await agree.click();
+  await agree.waitFor({ state: 'hidden' });
+}
+
+/** Binds the demo band on the Device tab and waits until it is connected. */
+export async function bindDemoBand(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Device' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await page.getByTestId('device-list').getByText(DEMO_BAND).click();
+  await page.getByTestId('band-state').getByText('(connected)', { exact: true }).waitFor({ timeout: 15_000 });
+}

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshot } from './browser';
+import { bindDemoBand, launchBrowser, newPhonePage, openAndAgree, screenshot } from './browser';
 
-const BAND = 'Qorvix Band';
 const NOT_CONNECTED = 'Device not connected, please connect a device and try again';
 
 /** Taps a wheel option and waits for the wheel to settle on it. */
@@ -32,10 +31,7 @@ describe('the Me tab', () => {
   beforeAll(async () => {
     browser = await launchBrowser();
     ({ page, errors } = await newPhonePage(browser));
-    await page.goto(inject('baseUrl'));
-    const agree = page.getByRole('button', { name: 'Agree', exact: true });
-    await agree.click();
-    await agree.waitFor({ state: 'hidden' });
+    await openAndAgree(page, inject('baseUrl'));
   });
   afterAll(async () => {
     await browser?.close();
@@ -71,10 +67,7 @@ describe('the Me tab', () => {
   });
 
   it('connected: the profile\'s age and step target reach the band on Ok', async () => {
-    await page.getByRole('tab', { name: 'Device' }).click();
-    await page.getByRole('button', { name: 'Yes' }).click();
-    await page.getByTestId('device-list').getByText(BAND).click();
-    await page.getByTestId('band-state').getByText('(connected)', { exact: true }).waitFor({ timeout: 15_000 });
+    await bindDemoBand(page);
     await page.getByRole('tab', { name: 'Me', exact: true }).click();
     await page.getByTestId('setting-page').getByText('Profile', { exact: true }).click();
     await page.getByTestId('profile-age').click();

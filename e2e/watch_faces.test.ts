@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { encode } from 'fast-png';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshot } from './browser';
+import { bindDemoBand, launchBrowser, newPhonePage, openAndAgree, screenshot } from './browser';
 
-const BAND = 'Qorvix Band';
 
 const face = (page: Page) =>
   page.evaluate(() => {
@@ -35,14 +34,8 @@ describe('watch faces with the demo band', () => {
   beforeAll(async () => {
     browser = await launchBrowser();
     ({ page, errors } = await newPhonePage(browser));
-    await page.goto(inject('baseUrl'));
-    const agree = page.getByRole('button', { name: 'Agree', exact: true });
-    await agree.click();
-    await agree.waitFor({ state: 'hidden' });
-    await page.getByRole('tab', { name: 'Device' }).click();
-    await page.getByRole('button', { name: 'Yes' }).click();
-    await page.getByTestId('device-list').getByText(BAND).click();
-    await page.getByTestId('band-state').getByText('(connected)', { exact: true }).waitFor({ timeout: 15_000 });
+    await openAndAgree(page, inject('baseUrl'));
+    await bindDemoBand(page);
   });
   afterAll(async () => {
     await browser?.close();

@@ -109,3 +109,30 @@ export interface PhotoGallery {
   /** Saves the photo where the wearer's photos go; true when it was saved. */
   saveImage(photo: CapturedPhoto, fileName: string): Promise<boolean>;
 }
+
+/**
+ * The change listeners of one camera controller. Each registration is its own entry (the same
+ * function may be added twice and removed once), and a listener that throws does not keep the
+ * others from hearing the change.
+ */
+export class CameraChangeListeners {
+  private readonly listeners = new Set<() => void>();
+
+  add(listener: () => void): () => void {
+    const entry = () => listener();
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  emit(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('camera listener failed', error);
+      }
+    }
+  }
+}

@@ -11,6 +11,7 @@
  * an operation runs, so a test or the demo panel can change them between steps.
  */
 import {
+  CameraChangeListeners,
   CameraError,
   type CameraController,
   type CameraDescription,
@@ -167,7 +168,7 @@ export class SimulatedCameraController implements CameraController {
   private state: SimState = { phase: 'idle' };
   private capturing = false;
   private zoomLevel = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new CameraChangeListeners();
 
   constructor(
     private readonly service: SimulatedCameraService,
@@ -299,21 +300,11 @@ export class SimulatedCameraController implements CameraController {
   }
 
   onChange(listener: () => void): () => void {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.listeners.add(listener);
   }
 
   private emit(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        console.error('camera listener failed', error);
-      }
-    }
+    this.listeners.emit();
   }
 
   async dispose(): Promise<void> {

@@ -12,6 +12,7 @@
  *   falls back to the frame as well.
  */
 import {
+  CameraChangeListeners,
   CameraError,
   type CameraController,
   type CameraDescription,
@@ -305,7 +306,7 @@ function clampUnit(value: number): number {
 export class WebCameraController implements CameraController {
   private state: ControllerState = { phase: 'idle' };
   private capturing = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new CameraChangeListeners();
 
   constructor(
     readonly description: CameraDescription,
@@ -502,21 +503,11 @@ export class WebCameraController implements CameraController {
   }
 
   onChange(listener: () => void): () => void {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.listeners.add(listener);
   }
 
   private emit(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        console.error('camera listener failed', error);
-      }
-    }
+    this.listeners.emit();
   }
 
   async dispose(): Promise<void> {

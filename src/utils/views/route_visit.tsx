@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useObservable } from '../use_observable';
 import { currentPath, isUnder } from '../app_navigator';
 
@@ -20,4 +20,24 @@ export function RouteVisit({ path, children }: { path: string; children: () => R
 
 function VisitScope({ children }: { children: () => ReactNode }) {
   return <>{children()}</>;
+}
+
+/** The state of the visit shown now, for controls outside the visit (the bar's "Ok"). */
+export class VisitSlot<T> {
+  current: T | undefined;
+}
+
+export function useVisitSlot<T>(): VisitSlot<T> {
+  const [slot] = useState(() => new VisitSlot<T>());
+  return slot;
+}
+
+/** Puts a visit's state into the slot for as long as the visit lasts. */
+export function useFillVisitSlot<T>(slot: VisitSlot<T>, state: T): void {
+  useEffect(() => {
+    slot.current = state;
+    return () => {
+      if (slot.current === state) slot.current = undefined;
+    };
+  }, [slot, state]);
 }

@@ -1,9 +1,7 @@
 import { IonButton } from '@ionic/react';
-import { useEffect, useState } from 'react';
 import { useTexts } from '../../../generated/use_texts';
-import { Observable } from '../../../utils/observable';
 import { usePageState } from '../../../utils/use_observable';
-import { RouteVisit } from '../../../utils/views/route_visit';
+import { RouteVisit, useFillVisitSlot, useVisitSlot, type VisitSlot } from '../../../utils/views/route_visit';
 import { SubPage } from '../../../utils/views/sub_page';
 import { OtherSettingItem } from '../widget/other_setting_item';
 import { RemindItem } from '../widget/remind_item';
@@ -14,13 +12,13 @@ import '../widget/band_setting_item.css';
 export default function AlarmPage() {
   const texts = useTexts();
   // The bar stays while visits come and go; "Ok" acts on the state of the visit shown now.
-  const [visit] = useState(() => new Observable<AlarmPageState | undefined>(undefined));
+  const visit = useVisitSlot<AlarmPageState>();
   return (
     <SubPage
       title={texts.set_alarm}
       look={{ testId: 'alarm-page', contentClass: 'qx-band-settings-content' }}
       end={
-        <IonButton className="qx-band-bar-action" onClick={() => visit.value?.save()}>
+        <IonButton className="qx-band-bar-action" onClick={() => visit.current?.save()}>
           {texts.alert_ok}
         </IonButton>
       }
@@ -30,15 +28,10 @@ export default function AlarmPage() {
   );
 }
 
-function AlarmBody({ visit }: { visit: Observable<AlarmPageState | undefined> }) {
+function AlarmBody({ visit }: { visit: VisitSlot<AlarmPageState> }) {
   const texts = useTexts();
   const state = usePageState(() => new AlarmPageState());
-  useEffect(() => {
-    visit.value = state;
-    return () => {
-      if (visit.value === state) visit.value = undefined;
-    };
-  }, [visit, state]);
+  useFillVisitSlot(visit, state);
   return (
     <div className="qx-band-group">
       <RemindItem

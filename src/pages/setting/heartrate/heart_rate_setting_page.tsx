@@ -1,9 +1,7 @@
 import { IonButton } from '@ionic/react';
-import { useEffect, useState } from 'react';
 import { useTexts } from '../../../generated/use_texts';
-import { Observable } from '../../../utils/observable';
 import { usePageState } from '../../../utils/use_observable';
-import { RouteVisit } from '../../../utils/views/route_visit';
+import { RouteVisit, useFillVisitSlot, useVisitSlot, type VisitSlot } from '../../../utils/views/route_visit';
 import { SubPage } from '../../../utils/views/sub_page';
 import { OtherSettingItem } from '../widget/other_setting_item';
 import { RemindItem } from '../widget/remind_item';
@@ -15,13 +13,13 @@ const ICON = 'icon_heart_rate.png';
 /** Automatic heart-rate measurement and the warning; "Ok" in the bar sends them. */
 export default function HeartRateSettingPage() {
   const texts = useTexts();
-  const [visit] = useState(() => new Observable<HeartRateSettingPageState | undefined>(undefined));
+  const visit = useVisitSlot<HeartRateSettingPageState>();
   return (
     <SubPage
       title={texts.set_heart_rate}
       look={{ testId: 'heart-rate-page', contentClass: 'qx-band-settings-content' }}
       end={
-        <IonButton className="qx-band-bar-action" onClick={() => void visit.value?._saveInfo()}>
+        <IonButton className="qx-band-bar-action" onClick={() => void visit.current?._saveInfo()}>
           {texts.alert_ok}
         </IonButton>
       }
@@ -31,15 +29,10 @@ export default function HeartRateSettingPage() {
   );
 }
 
-function HeartRateBody({ visit }: { visit: Observable<HeartRateSettingPageState | undefined> }) {
+function HeartRateBody({ visit }: { visit: VisitSlot<HeartRateSettingPageState> }) {
   const texts = useTexts();
   const state = usePageState(() => new HeartRateSettingPageState());
-  useEffect(() => {
-    visit.value = state;
-    return () => {
-      if (visit.value === state) visit.value = undefined;
-    };
-  }, [visit, state]);
+  useFillVisitSlot(visit, state);
   return (
     <div className="qx-band-group">
       <RemindItem icon={ICON} title={texts.heart_rate_switch} value={state.autoOn} onChange={(on) => state.setAutoOn(on)} divider />

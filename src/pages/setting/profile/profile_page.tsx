@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { useTexts } from '../../../generated/use_texts';
 import { usePageState } from '../../../utils/use_observable';
 import { SubPage } from '../../../utils/views/sub_page';
-import { RouteVisit } from '../../../utils/views/route_visit';
+import { RouteVisit, useFillVisitSlot, useVisitSlot, type VisitSlot } from '../../../utils/views/route_visit';
 import { ProfileItem } from '../widget/profile_item';
 import { ProfileHeader } from '../widget/profile_header';
 import { PROFILE_PAGE, ProfilePageState } from './profile_page_state';
@@ -13,25 +12,22 @@ import './profile_pages.css';
 export default function ProfilePage() {
   const texts = useTexts();
   // The bar's "Ok" belongs to the state of the current visit, which lives inside RouteVisit.
-  const [state, setState] = useState<ProfilePageState | undefined>(undefined);
+  const visit = useVisitSlot<ProfilePageState>();
   return (
     <SubPage
       title=""
       look={{ testId: 'profile-page', pageClass: 'qx-profile-page', barClass: 'qx-profile-bar', contentClass: 'qx-profile-content' }}
-      end={<IonButton className="qx-profile-ok" onClick={() => void state?._saveInfo()}>{texts.alert_ok}</IonButton>}
+      end={<IonButton className="qx-profile-ok" onClick={() => void visit.current?._saveInfo()}>{texts.alert_ok}</IonButton>}
     >
-      <RouteVisit path={PROFILE_PAGE}>{() => <ProfileBody onState={setState} />}</RouteVisit>
+      <RouteVisit path={PROFILE_PAGE}>{() => <ProfileBody visit={visit} />}</RouteVisit>
     </SubPage>
   );
 }
 
-function ProfileBody({ onState }: { onState: (state: ProfilePageState | undefined) => void }) {
+function ProfileBody({ visit }: { visit: VisitSlot<ProfilePageState> }) {
   const texts = useTexts();
   const state = usePageState(() => new ProfilePageState());
-  useEffect(() => {
-    onState(state);
-    return () => onState(undefined);
-  }, [state, onState]);
+  useFillVisitSlot(visit, state);
   return (
     <>
       <ProfileHeader
