@@ -150,30 +150,7 @@ describe('write queue', () => {
     f.impl.unlockSendData();
     await expect(f.impl.getUserInfo()).resolves.toBe(true);
   });
-
-  it('without a write characteristic the queue stops once, then works after a good discovery', async () => {
-    // A band whose firmware does not expose the service: the link comes up (the listener sets
-    // both flags) but nothing can be written.
-    const f = linkFixture({ band: { exposeService: false }, log: true });
-    await f.connect();
-    expect(f.impl.isConnected).toBe(true);
-    await expect(f.impl.getBandConfig()).resolves.toBe(true);
-    await vi.advanceTimersByTimeAsync(10);
-    expect((await f.logLines()).some((l) => l.includes('_checkTaskQueue ,发下一包的时候断开了'))).toBe(true);
-    expect(f.impl.pendingCommands).toBe(0);
-
-    // The same band after a firmware fix: discovery finds the characteristics, and commands
-    // go out again instead of being admitted and never written.
-    f.band.drop();
-    await vi.advanceTimersByTimeAsync(500);
-    (f.band as unknown as { exposeService: boolean }).exposeService = true;
-    f.impl.connectToDevice(f.band.id);
-    await vi.advanceTimersByTimeAsync(1000);
-    f.band.clearReceived();
-    await f.impl.getBandConfig();
-    await vi.advanceTimersByTimeAsync(10);
-    expect(f.band.received()).toEqual([[34]]);
-  });
+  // A band without the write characteristic: see qxkit_command_end.test.ts (the attempt fails).
 });
 
 describe('routing of band messages', () => {

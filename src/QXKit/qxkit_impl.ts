@@ -32,6 +32,32 @@ export const DISCOVERY_TIMEOUT_MS = 10_000;
 /** Link changes are announced this long after the platform reported them. */
 export const LINK_EVENT_DELAY_MS = 300;
 export const AUTO_CONNECT_SCAN_MS = 2000;
+/**
+ * A write that has not settled after this long is ended as timed out and the queue moves on.
+ * 30 s is Bluetooth LE's ATT transaction limit: a request the band has not answered by then can
+ * no longer be answered on that bearer, so a later completion cannot belong to a live link. A
+ * link that dies under a write usually ends it sooner through the drop (below); this limit is
+ * for the Web Bluetooth and Android writes that hang without the platform reporting the drop.
+ */
+export const WRITE_TIMEOUT_MS = 30_000;
+
+/**
+ * How an admitted command ended: written (the band acknowledged the write), failed (the write
+ * reported an error, or the link dropped before or during it), refused (never admitted: the
+ * band is not connected, or a picture transfer holds the link) or timed out (no outcome within
+ * `WRITE_TIMEOUT_MS`). Every command ends exactly once.
+ */
+export type CommandOutcome = 'written' | 'failed' | 'refused' | 'timedOut';
+
+/** What a command operation's result waits for. */
+export interface CommandOptions {
+  /**
+   * False (the default): the result is the admission to the queue, at once. True: the result
+   * waits for the write and is true only when the band took the command; for pages that tell
+   * the wearer a setting was sent.
+   */
+  readonly untilWritten?: boolean;
+}
 
 /** Text form of a byte list in log lines, e.g. "[1, 0]". */
 export function listText(bytes: readonly number[]): string {
@@ -86,6 +112,13 @@ export class QXKitImpl implements QXKitRepository {
   private _connectedDevice: BleDevice | undefined;
   private readonly _taskList = new TaskQueue<ArrayLike<number>>();
   private _isProcessing = false;
+  /** Callers waiting for the outcome of a queued command, by the command's list. */
+  private readonly _waiting = new Map<ArrayLike<number>, (outcome: CommandOutcome) => void>();
+  /**
+   * Names the write in flight. A drop ends that write at once (its late completion, if any,
+   * finds another number here and changes nothing), so a hung write cannot hold the queue.
+   */
+  private _writeToken = 0;
 
   constructor(options: QXKitImplOptions = {}) {
     this._bleManager = options.manager ?? QXKitBleManager.instance;
@@ -127,10 +160,11 @@ export class QXKitImpl implements QXKitRepository {
     return this._sendDataLock;
   }
 
-  private _sendCommand(bytes: ArrayLike<number>): boolean {
+  /** Admits a command to the queue; `onOutcome`, when given, hears how an admitted one ended. */
+  private _sendCommand(bytes: ArrayLike<number>, onOutcome?: (outcome: CommandOutcome) => void): boolean {
     if (!this.isConnected || !this._isWriteReady) {
       this._log(() => '蓝牙已经断开');
-      this._taskList.clear();
+      this._dropPending();
       return false;
     }
     if (this._sendDataLock) {
@@ -140,11 +174,47 @@ export class QXKitImpl implements QXKitRepository {
     // Every value goes out as one byte, its low 8 bits: the write turns the list into bytes.
     const command = bytes;
     this._taskList.push(command);
+    if (onOutcome) this._waiting.set(command, onOutcome);
     this._log(() => `添加任务${commandLogText(command)}`);
     // A write under way takes this command when it is done; only an idle queue needs starting.
     if (this._isProcessing) this._log(() => '正在处理中');
     else void this._checkTaskQueue();
     return true;
+  }
+
+  /**
+   * Queues a command and yields how it ended (see `CommandOutcome`); a refused command ends at
+   * once. The list is queued as it is, as for `sendData`.
+   */
+  sendCommandOutcome(bytes: ArrayLike<number>): Promise<CommandOutcome> {
+    let settle!: (outcome: CommandOutcome) => void;
+    const outcome = new Promise<CommandOutcome>((resolve) => (settle = resolve));
+    if (!this._sendCommand(bytes, settle)) settle('refused');
+    return outcome;
+  }
+
+  /** Ends the command `bytes` for whoever waits for it. */
+  private _settle(bytes: ArrayLike<number>, outcome: CommandOutcome): void {
+    const resolve = this._waiting.get(bytes);
+    if (!resolve) return;
+    this._waiting.delete(bytes);
+    resolve(outcome);
+  }
+
+  /**
+   * Empties the queue: every waiting command, the one being written included, ends as failed,
+   * and the write in flight no longer holds the queue (its late completion is ignored).
+   */
+  private _dropPending(): void {
+    this._taskList.clear();
+    if (this._isProcessing) {
+      this._writeToken++;
+      this._isProcessing = false;
+    }
+    if (this._waiting.size === 0) return;
+    const waiting = [...this._waiting.values()];
+    this._waiting.clear();
+    for (const resolve of waiting) resolve('failed');
   }
 
   private async _checkTaskQueue(): Promise<void> {
@@ -161,22 +231,47 @@ export class QXKitImpl implements QXKitRepository {
         // drop what waits, so that a later discovery that finds one gets commands out again
         // instead of admitting them for ever without writing them.
         this._log(() => '_checkTaskQueue ,发下一包的时候断开了');
-        this._isProcessing = false;
-        this._taskList.clear();
+        this._dropPending();
         return;
       }
+      const token = ++this._writeToken;
       this._log(() => '开始发送');
-      const ok = await this._bleManager.write(characteristic, head);
-      this._log(() => `发送状态${ok}`);
+      const outcome = await this._writeOnce(characteristic, head);
+      // A drop ended this write meanwhile: the queue is another link's now.
+      if (token !== this._writeToken) return;
+      this._log(() => `发送状态${outcome === 'written'}`);
+      if (outcome === 'timedOut') this._log(() => '发送超时');
       this._isProcessing = false;
-      // A disconnect may have emptied the list while the write was in flight.
       this._taskList.remove(head);
+      this._settle(head, outcome);
+    }
+  }
+
+  /** One write with response, ended as timed out after `WRITE_TIMEOUT_MS`. */
+  private async _writeOnce(characteristic: GattCharacteristic, bytes: ArrayLike<number>): Promise<CommandOutcome> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<CommandOutcome>((resolve) => {
+      timer = setTimeout(() => resolve('timedOut'), WRITE_TIMEOUT_MS);
+    });
+    try {
+      return await Promise.race([
+        this._bleManager.write(characteristic, bytes).then((ok): CommandOutcome => (ok ? 'written' : 'failed')),
+        timeout,
+      ]);
+    } finally {
+      clearTimeout(timer);
     }
   }
 
   // ---------------------------------------------------------------- discovery and routing
 
-  private async _discoverServices(device: BleDevice): Promise<void> {
+  /**
+   * Finds the band's characteristics on a new link. True when the write characteristic was
+   * found: only then is the link a band connection. A device without the band service (an empty
+   * list, another device at the address, a firmware that hides it) yields false and changes
+   * nothing here, so the attempt fails instead of admitting commands that cannot be written.
+   */
+  private async _discoverServices(device: BleDevice): Promise<boolean> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new BleTimeoutError('Failed to connect in time.')), DISCOVERY_TIMEOUT_MS);
@@ -187,30 +282,29 @@ export class QXKitImpl implements QXKitRepository {
     } finally {
       clearTimeout(timer);
     }
-    if (services.length === 0) {
-      this._bus.fire(new QXKitBleConnectStateEvent(QXKitBleDeviceState.connectFailed));
-      return;
-    }
+    let write: GattCharacteristic | undefined;
+    let notify: GattCharacteristic | undefined;
     for (const service of services) {
       if (service.uuid.toLowerCase() !== BAND_SERVICE_UUID) continue;
       for (const characteristic of service.characteristics) {
         const uuid = characteristic.uuid.toLowerCase();
-        if (uuid === BAND_WRITE_UUID) {
-          this._writeCharacteristic = characteristic;
-          this._isWriteReady = true;
-        } else if (uuid === BAND_NOTIFY_UUID) {
-          this._notifyCharacteristic = characteristic;
-          void this._bleManager.setNotifyValue(characteristic);
-          // A second discovery (a new link) replaces the value stream of the first; keeping both
-          // would raise every band message twice.
-          const previous = this._notifySubscription;
-          this._notifySubscription = this._bleManager.onValue(characteristic, (value) =>
-            this._notifyCallback(value),
-          );
-          if (previous) void previous.cancel();
-        }
+        if (uuid === BAND_WRITE_UUID) write = characteristic;
+        else if (uuid === BAND_NOTIFY_UUID) notify = characteristic;
       }
     }
+    if (!write) return false;
+    this._writeCharacteristic = write;
+    this._isWriteReady = true;
+    if (notify) {
+      this._notifyCharacteristic = notify;
+      void this._bleManager.setNotifyValue(notify);
+      // A second discovery (a new link) replaces the value stream of the first; keeping both
+      // would raise every band message twice.
+      const previous = this._notifySubscription;
+      this._notifySubscription = this._bleManager.onValue(notify, (value) => this._notifyCallback(value));
+      if (previous) void previous.cancel();
+    }
+    return true;
   }
 
   private _notifyCallback(value: Uint8Array): void {
@@ -238,14 +332,14 @@ export class QXKitImpl implements QXKitRepository {
   syncLanguageDate2Band(bytes: readonly number[]): Promise<boolean> {
     return this._command([2, ...bytes]);
   }
-  syncAlarm2Band(bytes: readonly number[]): Promise<boolean> {
-    return this._command([3, ...bytes]);
+  syncAlarm2Band(bytes: readonly number[], options?: CommandOptions): Promise<boolean> {
+    return this._command([3, ...bytes], options);
   }
   rockCameraStatus(flag: boolean): Promise<boolean> {
     return this._command([6, flag ? 2 : 1]);
   }
-  syncAntiLoss2Band(bytes: readonly number[]): Promise<boolean> {
-    return this._command([7, ...bytes]);
+  syncAntiLoss2Band(bytes: readonly number[], options?: CommandOptions): Promise<boolean> {
+    return this._command([7, ...bytes], options);
   }
   findBand(): boolean {
     return this._sendCommand([8]);
@@ -256,8 +350,8 @@ export class QXKitImpl implements QXKitRepository {
   bandReset(): Promise<boolean> {
     return this._command([11]);
   }
-  syncHeartRate2Band(bytes: readonly number[]): Promise<boolean> {
-    return this._command([15, ...bytes]);
+  syncHeartRate2Band(bytes: readonly number[], options?: CommandOptions): Promise<boolean> {
+    return this._command([15, ...bytes], options);
   }
   handOffPhone(): Promise<boolean> {
     return this._command([18]);
@@ -268,29 +362,35 @@ export class QXKitImpl implements QXKitRepository {
   getExamineData(): Promise<boolean> {
     return this._command([29, 1]);
   }
-  syncLightUp2Band(bytes: readonly number[]): Promise<boolean> {
-    return this._command([30, ...bytes]);
+  syncLightUp2Band(bytes: readonly number[], options?: CommandOptions): Promise<boolean> {
+    return this._command([30, ...bytes], options);
   }
-  syncScreenSaverTimeInterval2Band(bytes: readonly number[]): Promise<boolean> {
-    return this._command([31, ...bytes]);
+  syncScreenSaverTimeInterval2Band(bytes: readonly number[], options?: CommandOptions): Promise<boolean> {
+    return this._command([31, ...bytes], options);
   }
   getBandConfig(): Promise<boolean> {
     return this._command([34]);
   }
-  syncUserInfo2Band(bytes: readonly number[]): Promise<boolean> {
-    return this._command([37, ...bytes]);
+  syncUserInfo2Band(bytes: readonly number[], options?: CommandOptions): Promise<boolean> {
+    return this._command([37, ...bytes], options);
   }
   getAvailableFuncs(): Promise<boolean> {
     return this._command([40]);
   }
-  syncTimeFmt2Band(bytes: readonly number[]): Promise<boolean> {
-    return this._command([52, ...bytes]);
+  syncTimeFmt2Band(bytes: readonly number[], options?: CommandOptions): Promise<boolean> {
+    return this._command([52, ...bytes], options);
   }
   getUserInfo(): Promise<boolean> {
     return this._command([53]);
   }
 
-  private async _command(bytes: number[]): Promise<boolean> {
+  /** Find band, waiting for the write: true only when the band took the command. */
+  findBandWritten(): Promise<boolean> {
+    return this._command([8], { untilWritten: true });
+  }
+
+  private async _command(bytes: number[], options?: CommandOptions): Promise<boolean> {
+    if (options?.untilWritten) return (await this.sendCommandOutcome(bytes)) === 'written';
     return this._sendCommand(bytes);
   }
 
@@ -425,10 +525,17 @@ export class QXKitImpl implements QXKitRepository {
       this._bus.fire(new QXKitBleConnectStateEvent(QXKitBleDeviceState.connectFailed));
       return;
     }
+    let found = false;
     try {
-      await this._discoverServices(device);
+      found = await this._discoverServices(device);
     } catch {
+      // Discovery failed or timed out: reported below like a device without the band service.
+    }
+    if (!found) {
+      // The link is up but is no band connection: close it, so that the next attempt (the
+      // shell's retry) starts from a clean link rather than one nobody watches.
       this._bus.fire(new QXKitBleConnectStateEvent(QXKitBleDeviceState.connectFailed));
+      this._bleManager.disconnect(device).catch(() => {});
       return;
     }
     // The stream may report the current state before `onLinkState` has returned its handle;
@@ -460,7 +567,9 @@ export class QXKitImpl implements QXKitRepository {
       // than written into a link that is gone.
       this.isConnected = false;
       this._isWriteReady = false;
-      this._taskList.clear();
+      // Ends the write in flight too: a write that hangs with the link must not hold the queue
+      // of the next one.
+      this._dropPending();
       this._connectedDevice = undefined;
       setTimeout(() => this._bus.fire(event), LINK_EVENT_DELAY_MS);
       const notify = this._notifySubscription;

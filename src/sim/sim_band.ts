@@ -741,6 +741,9 @@ export class SimBand {
   private faceImage: FaceImage | undefined;
 
   private writesToFail = 0;
+  private writesToHang = 0;
+  /** Day index after whose activity reply the band drops the link, once; undefined for none. */
+  private dropAfterDay: number | undefined;
   private acking = true;
   private malformedLeft = 0;
 
@@ -912,6 +915,22 @@ export class SimBand {
     this.writesToFail = Math.max(0, Math.trunc(n));
   }
 
+  /**
+   * The next `n` writes never settle and are not processed, not even when the link drops (a
+   * platform write that hangs when the link dies under it).
+   */
+  hangNextWrites(n: number): void {
+    this.writesToHang = Math.max(0, Math.trunc(n));
+  }
+
+  /**
+   * Once: right after the activity reply of day index `day` has gone out, the band drops the
+   * link (a sync cut off half-way). `undefined` switches it off.
+   */
+  dropAfterActivityDay(day: number | undefined): void {
+    this.dropAfterDay = day === undefined ? undefined : Math.trunc(day);
+  }
+
   /** While false, a picture Start is taken but not answered (a band busy or confused). */
   answersPictureStart = true;
 
@@ -995,6 +1014,10 @@ export class SimBand {
   private writeFrom(record: LinkRecord, value: Uint8Array): Promise<void> {
     if (!record.active) return Promise.reject(new Error('Not connected.'));
     const bytes = Array.from(value, (v) => v & 0xff);
+    if (this.writesToHang > 0) {
+      this.writesToHang -= 1;
+      return new Promise<void>(() => {});
+    }
     const fail = this.writesToFail > 0;
     if (fail) this.writesToFail -= 1;
     const complete = (): void => {
@@ -1085,6 +1108,14 @@ export class SimBand {
         if (!has(1)) return;
         const day = m[1];
         this.reply(encodeActivity(day, day < this.activity.length ? this.activity[day] : NO_ACTIVITY));
+        if (this.dropAfterDay === day) {
+          this.dropAfterDay = undefined;
+          // After the reply has left: the phone has day `day` and nothing after it.
+          const record = this.link;
+          setTimeout(() => {
+            if (record && this.link === record) this.drop();
+          }, this.replyDelayMs + 1);
+        }
         return;
       }
       case CODE.languageDate: {
