@@ -231,10 +231,49 @@ export class HomePageController extends ChangeNotifier {
     return rows.sort((a, b) => text(a.date, b.date) || text(a.time, b.time));
   }
 
-  /** Forgets the history read so far: the next day-0 reply starts a new history sync. */
+  /** Every day of the last seven was accepted into the chart cache. */
+  get historyComplete(): boolean {
+    return this.syncedDays.every(Boolean);
+  }
+
+  /**
+   * Before a sync is taken up again: a day counts as in when the cache holds its date. Day
+   * indexes move at midnight, dates do not, so a sync resumed on the next day asks for the
+   * right ones.
+   */
+  markStoredDays(): void {
+    const dates = new Set(this.graphData.map((r) => r.date));
+    this.syncedDays = Array.from({ length: HISTORY_DAYS }, (_, d) => dates.has(this.getTodayStr(d)));
+  }
+
+  /**
+   * Puts a day record from the band into the chart cache at its date, oldest first; a record
+   * of the same date is replaced (a sync taken up again brings today's summary anew).
+   */
+  placeHistoryRecord(record: SportDataVO): void {
+    placeByDate(this.graphData, record);
+  }
+
+  /**
+   * Forgets the history read so far. A connected band is asked for today's summary at once,
+   * which starts a new history sync of the seven days; otherwise the next connection's does.
+   */
   clearGraphCache(): void {
     this.syncingHistory = true;
     this.graphData = [];
     this.syncedDays = new Array<boolean>(HISTORY_DAYS).fill(false);
+    if (this.qxkitController.repo.isConnected) void this.syncDataFromDevice(0);
   }
+}
+
+/**
+ * Inserts `record` into `cache` (ordered by date, oldest first) at its date; a record of the
+ * same date is replaced. Records without a date go first.
+ */
+export function placeByDate(cache: SportDataVO[], record: SportDataVO): void {
+  const date = record.date ?? '';
+  let i = cache.length;
+  while (i > 0 && (cache[i - 1].date ?? '') > date) i--;
+  if (i > 0 && (cache[i - 1].date ?? '') === date) cache[i - 1] = record;
+  else cache.splice(i, 0, record);
 }

@@ -64,18 +64,6 @@ describe('history sync', () => {
     expect(home.graphData.find((r) => r.date === dayKey(2))?.step).toBe(DEFAULT_ACTIVITY[2].steps);
   });
 
-  it('a drop after day 3 stops the chain; 20 s after day 0 replies are live', async () => {
-    f.band.replyDelayMs = 0;
-    await connectAndPush();
-    await vi.advanceTimersByTimeAsync(500 + 3 * 250 + 20); // days 0 to 3 stored
-    f.band.drop();
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(home.graphData.map((r) => r.date)).toEqual([3, 2, 1, 0].map((n) => dayKey(n)));
-    expect(home.syncingHistory).toBe(true);
-    await vi.advanceTimersByTimeAsync(20_000);
-    expect(home.syncingHistory).toBe(false);
-  });
-
   it('live: a reply of any day index overwrites today\'s figures, and nothing is stored', async () => {
     await connectAndPush();
     await vi.advanceTimersByTimeAsync(3000);
@@ -85,16 +73,112 @@ describe('history sync', () => {
     const [today] = await f.db.sportDataProvider.getPeriodSportData(dayKey(0), dayKey(0));
     expect(today.step).toBe(DEFAULT_ACTIVITY[0].steps);
   });
+});
 
-  it('clearGraphCache: the next day-0 reply starts a new history sync under the page counter', async () => {
+/** Connects again after a drop and runs the configuration push, as the shell does. */
+async function reconnectAndPush(): Promise<void> {
+  f.impl.connectToDevice(f.band.id);
+  await vi.advanceTimersByTimeAsync(1000);
+  void registry.find(QXKitController).initialConfig(0);
+}
+
+describe('a history sync cut off by the link', () => {
+  it('is taken up at the next connection: the missing days, in order, and all seven stored', async () => {
+    f.band.dropAfterActivityDay(3);
     await connectAndPush();
     await vi.advanceTimersByTimeAsync(3000);
+    expect(requests()).toEqual([0, 1, 2, 3]);
+    expect(home.graphData.map((r) => r.date)).toEqual([3, 2, 1, 0].map((n) => dayKey(n)));
+    // The band is away: today's pages do not wait for it as if it were initialising.
+    expect(home.syncingHistory).toBe(false);
+
+    // Long after the first sync's 20 s: the band comes back.
+    await vi.advanceTimersByTimeAsync(60_000);
+    f.band.clearReceived();
+    await reconnectAndPush();
+    await vi.advanceTimersByTimeAsync(520);
+    expect(home.syncingHistory).toBe(true);
+    await vi.advanceTimersByTimeAsync(3 * 250);
+    expect(requests()).toEqual([0, 4, 5, 6]);
+    expect(home.syncingHistory).toBe(false);
+    expect(home.graphData.map((r) => r.date)).toEqual([6, 5, 4, 3, 2, 1, 0].map((n) => dayKey(n)));
+    expect(home.graphData.map((r) => r.step)).toEqual([6, 5, 4, 3, 2, 1, 0].map((n) => DEFAULT_ACTIVITY[n].steps));
+    const rows = await f.db.sportDataProvider.getPeriodSportData(dayKey(6), dayKey(0));
+    expect(rows.map((r) => r.date).sort()).toEqual([6, 5, 4, 3, 2, 1, 0].map((n) => dayKey(n)));
+    expect(home.sportDataVO).toBe(home.graphData[6]);
+  });
+
+  it('a reconnection within the 20 s resumes too, and the old pass does not end the new one early', async () => {
+    f.band.dropAfterActivityDay(1);
+    await connectAndPush();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(requests()).toEqual([0, 1]);
+    f.band.clearReceived();
+    f.band.replyDelayMs = 2500;
+    await reconnectAndPush();
+    // The first pass's 20 s end while the new pass still runs (slow replies).
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(requests()).toEqual([0, 2, 3, 4, 5, 6]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(home.historyComplete).toBe(true);
+    expect(home.graphData).toHaveLength(7);
+  });
+
+  it('a band that stops answering ends history mode after 20 s; a later day-0 reply asks again', async () => {
+    await connectAndPush();
+    await vi.advanceTimersByTimeAsync(500 + 250);
+    f.band.hangNextWrites(1); // the request for day 2 never reaches the band
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(home.syncingHistory).toBe(false);
+    expect(home.graphData).toHaveLength(2);
+    f.band.clearReceived();
+    // A pull to refresh asks for today; the days still missing follow.
+    void home.syncDataFromDevice(0);
+    await vi.advanceTimersByTimeAsync(35_000);
+    expect(requests()).toEqual([0, 2, 3, 4, 5, 6]);
+    expect(home.historyComplete).toBe(true);
+    expect(home.syncingHistory).toBe(false);
+  });
+});
+
+describe('clearGraphCache', () => {
+  it('while connected: the seven days are synced afresh at once, then today\'s pages answer as usual', async () => {
+    await connectAndPush();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(handler.historyDayCount).toBe(7);
+    f.band.clearReceived();
     home.clearGraphCache();
     expect(home.graphData).toEqual([]);
-    await handler.onReply(encodeActivity(0, DEFAULT_ACTIVITY[0]));
-    // The counter of this page is already at 7: the sync ends after day 0.
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(requests()).toEqual([0, 1, 2, 3, 4, 5, 6]);
     expect(home.syncingHistory).toBe(false);
-    expect(home.graphData).toHaveLength(1);
+    expect(home.graphData.map((r) => r.date)).toEqual([6, 5, 4, 3, 2, 1, 0].map((n) => dayKey(n)));
+    // Live again: today's summary updates today's figures.
+    await handler.onReply(encodeActivity(0, { steps: 9999, deepSleepMinutes: 0, lightSleepMinutes: 0, wakeUps: 0 }));
+    expect(home.sportDataVO.step).toBe(9999);
+  });
+
+  it('while unlinked: nothing is sent; the next connection\'s day 0 starts the sync', async () => {
+    await connectAndPush();
+    await vi.advanceTimersByTimeAsync(3000);
+    f.band.drop();
+    await vi.advanceTimersByTimeAsync(500);
+    home.clearGraphCache();
+    f.band.clearReceived();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(requests()).toEqual([]);
+    await reconnectAndPush();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(requests()).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(home.graphData).toHaveLength(7);
+  });
+
+  it('rows of a pass under way when the cache is cleared do not enter the new cache twice', async () => {
+    await connectAndPush();
+    await vi.advanceTimersByTimeAsync(500 + 2 * 250);
+    home.clearGraphCache();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(home.graphData.map((r) => r.date)).toEqual([6, 5, 4, 3, 2, 1, 0].map((n) => dayKey(n)));
   });
 });
 
