@@ -16,7 +16,7 @@ async function waitForFace(page: Page, kind: 'custom' | 'market', previous: numb
     .poll(
       async () => {
         const f = await face(page);
-        const sent = await page.evaluate(() => window.qorvixDemo!.bands[0].received().filter((m) => m[0] === 0x2e || m[0] === 0x30).length);
+        const sent = await startsAndEnds(page);
         return f && f.kind === kind && f.complete && sent > previous;
       },
       { timeout: 60_000, interval: 500 },
@@ -24,8 +24,9 @@ async function waitForFace(page: Page, kind: 'custom' | 'market', previous: numb
     .toBe(true);
 }
 
+// Counted, not filtered from the log: the band keeps only its recent frames, and a face is thousands.
 const startsAndEnds = (page: Page) =>
-  page.evaluate(() => window.qorvixDemo!.bands[0].received().filter((m) => m[0] === 0x2e || m[0] === 0x30).length);
+  page.evaluate(() => window.qorvixDemo!.bands[0].receivedCount(0x2e) + window.qorvixDemo!.bands[0].receivedCount(0x30));
 
 describe('watch faces with the demo band', () => {
   let browser: Browser;

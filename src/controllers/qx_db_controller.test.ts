@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { installTestPlatform } from '../test_support/test_platform';
 import { SimulatedBleCentral } from '../sim/simulated_ble_central';
-import { QXDBController, DATABASE_NAME } from './qx_db_controller';
+import { QXDBController, DATABASE_NAME, CREATE_HEALTH, CREATE_PROFILE, CREATE_SPORT, PERIOD_QUERY } from './qx_db_controller';
+import { updateStatement } from '../platform/sql';
 import { SportDataVO } from '../datas/sport_data_vo';
 import { HealthDataVO } from '../datas/health_data_vo';
 import { ProfileVO } from '../datas/profile_vo';
@@ -24,6 +25,17 @@ function raw(): Database.Database {
   return new Database(join(dir, DATABASE_NAME));
 }
 
+const DATE_INDEXES = [
+  ['Health_date', 'Health'],
+  ['Sport_date', 'Sport'],
+];
+
+function indexes(file: Database.Database): string[][] {
+  return (file.prepare("SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name").all() as { name: string; tbl_name: string }[]).map(
+    (r) => [r.name, r.tbl_name],
+  );
+}
+
 const day = (date: string, step: number) =>
   new SportDataVO({ date, step, deep_hour: 1, deep_min: 2, low_hour: 3, low_min: 4, wake: 1 });
 
@@ -36,12 +48,13 @@ afterEach(async () => {
 });
 
 describe('database file', () => {
-  it('a new file has the three tables at version 2, the profile with its avatar column', async () => {
+  it('a new file has the three tables and the date indexes at version 3, the profile with its avatar column', async () => {
     db = await open();
     const file = raw();
-    expect(file.pragma('user_version', { simple: true })).toBe(2);
+    expect(file.pragma('user_version', { simple: true })).toBe(3);
     const tables = file.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
     expect(tables).toEqual(['Health', 'Profile', 'Sport']);
+    expect(indexes(file)).toEqual(DATE_INDEXES);
     const profileColumns = file.prepare('PRAGMA table_info(Profile)').all().map((c) => (c as { name: string }).name);
     expect(profileColumns).toEqual(['id', 'avatar_path', 'name', 'anti_loss_flag', 'remind_flag', 'mac_address', 'device_name']);
     file.close();
@@ -64,8 +77,37 @@ describe('database file', () => {
     expect(profile.avatarPath).toBeUndefined();
     expect((await db.sportDataProvider.getPeriodSportData('2024-03-04', '2024-03-04')).map((r) => r.step)).toEqual([4321]);
     const file = raw();
-    expect(file.pragma('user_version', { simple: true })).toBe(2);
+    expect(file.pragma('user_version', { simple: true })).toBe(3);
+    expect(indexes(file)).toEqual(DATE_INDEXES);
     file.close();
+  });
+
+  it('a version-2 file with rows gains the date indexes and keeps every row, a date with two rows included', async () => {
+    const old = raw();
+    old.exec(
+      `${CREATE_SPORT}; ${CREATE_HEALTH}; ${CREATE_PROFILE};` +
+        "INSERT INTO Sport (date, step, wake) VALUES ('2024-03-04', 100, 1), ('2024-03-05', 200, 2), ('2024-03-04', 300, 3);" +
+        "INSERT INTO Sport (date) VALUES (NULL);" +
+        "INSERT INTO Health (date, time, heart) VALUES ('2024-03-05', '08:00:00', 70), ('2024-03-04', '09:00:00', 65);" +
+        "INSERT INTO Profile (id, name, remind_flag) VALUES ('QX1234567', 'Ann', 7);" +
+        'PRAGMA user_version = 2;',
+    );
+    const sportBefore = old.prepare('SELECT * FROM Sport ORDER BY id').all();
+    const healthBefore = old.prepare('SELECT * FROM Health ORDER BY id').all();
+    old.close();
+    db = await open();
+    const file = raw();
+    expect(file.pragma('user_version', { simple: true })).toBe(3);
+    expect(indexes(file)).toEqual(DATE_INDEXES);
+    expect(file.prepare('SELECT * FROM Sport ORDER BY id').all()).toEqual(sportBefore);
+    expect(file.prepare('SELECT * FROM Health ORDER BY id').all()).toEqual(healthBefore);
+    // The day lookup goes through the index now.
+    const update = updateStatement('Sport', day('x', 1).toMap(), 'date = ?', ['x']);
+    const plans = [file.prepare(`EXPLAIN QUERY PLAN ${PERIOD_QUERY}`).all('a', 'b'), file.prepare(`EXPLAIN QUERY PLAN ${update.sql}`).all(...update.args)];
+    for (const plan of plans) expect(JSON.stringify(plan)).toMatch(/USING INDEX Sport_date/);
+    file.close();
+    expect((await db.sportDataProvider.getPeriodSportData('2024-03-04', '2024-03-04')).map((r) => r.step)).toEqual([100, 300]);
+    expect((await db.profileDataProvider.getProfileVO()).name).toBe('Ann');
   });
 
   it('cannot be set up twice', async () => {
@@ -104,6 +146,47 @@ describe('Sport rows', () => {
     await Promise.all([sport.safeUpdate(day('2024-03-06', 10)), sport.safeUpdate(day('2024-03-06', 20))]);
     const rows = await sport.getPeriodSportData('2024-03-06', '2024-03-06');
     expect(rows.map((r) => r.step)).toEqual([20]);
+  });
+
+  describe('a day whose write fails is stored whole or not at all', () => {
+    // A statement that fails half-way (the disk, a full file) keeps what it had already written
+    // when SQLite's FAIL resolution applies; the trigger plays such a failure for one date.
+    const failOn = (when: 'INSERT' | 'UPDATE', date: string) =>
+      `CREATE TRIGGER fail_day AFTER ${when} ON Sport WHEN NEW.date = '${date}' AND NEW.step = 999 BEGIN SELECT RAISE(FAIL, 'disk I/O error'); END`;
+
+    it('a new day whose insert fails leaves no row and no id, and the next day is stored', async () => {
+      db = await open();
+      const sport = db.sportDataProvider;
+      await sport.safeUpdate(day('2024-03-04', 100));
+      const file = raw();
+      file.exec(failOn('INSERT', '2024-03-05'));
+      const failing = day('2024-03-05', 999);
+      await expect(sport.safeUpdate(failing)).rejects.toThrow(/disk I\/O error/);
+      expect(failing.id).toBeUndefined();
+      expect(file.prepare('SELECT date, step FROM Sport ORDER BY id').all()).toEqual([{ date: '2024-03-04', step: 100 }]);
+      file.close();
+      await sport.safeUpdate(day('2024-03-06', 300));
+      expect((await sport.getPeriodSportData('2024-03-01', '2024-03-31')).map((r) => [r.date, r.step])).toEqual([
+        ['2024-03-04', 100],
+        ['2024-03-06', 300],
+      ]);
+    });
+
+    it('a date with two rows whose update fails half-way keeps both rows as they were', async () => {
+      db = await open();
+      const sport = db.sportDataProvider;
+      await sport.insert(day('2024-03-04', 1));
+      await sport.insert(day('2024-03-04', 2));
+      const file = raw();
+      // Fails on the second row the update reaches, after the first was changed.
+      file.exec(
+        "CREATE TABLE seen (n INTEGER); INSERT INTO seen VALUES (0);" +
+          "CREATE TRIGGER fail_second AFTER UPDATE ON Sport BEGIN UPDATE seen SET n = n + 1; SELECT RAISE(FAIL, 'disk I/O error') WHERE (SELECT n FROM seen) = 2; END",
+      );
+      file.close();
+      await expect(sport.safeUpdate(day('2024-03-04', 3))).rejects.toThrow(/disk I\/O error/);
+      expect((await sport.getPeriodSportData('2024-03-04', '2024-03-04')).map((r) => r.step)).toEqual([1, 2]);
+    });
   });
 
   it('insert gives the record its row id', async () => {
@@ -148,6 +231,33 @@ describe('Health and Profile rows', () => {
       ['2024-03-05', 72],
     ]);
     expect(all[1]).toEqual(new HealthDataVO({ date: '2024-03-05', time: '09:00:00', heart: 72, low: 80, high: 120, oxygen: 98, fatigue: 35 }));
+  });
+
+  it('pages through the measurements: every row once, in date order, ties in the order stored', async () => {
+    db = await open();
+    const health = db.healthDataProvider;
+    expect(await health.count()).toBe(0);
+    expect(await health.getDataPage(0, 10)).toEqual([]);
+    // 23 measurements over 5 days, stored out of date order, several per date.
+    const stored: string[] = [];
+    for (let i = 0; i < 23; i++) {
+      const date = `2024-03-0${1 + ((i * 3) % 5)}`;
+      const time = `10:00:${String(i).padStart(2, '0')}`;
+      await health.insert(new HealthDataVO({ date, time, heart: 60 + i }));
+      stored.push(`${date} ${time}`);
+    }
+    const expected = [...stored].sort();
+    expect(await health.count()).toBe(23);
+    for (const size of [1, 5, 7, 23, 50]) {
+      const seen: string[] = [];
+      for (let offset = 0; offset < 23; offset += size) {
+        seen.push(...(await health.getDataPage(offset, size)).map((r) => `${r.date} ${r.time}`));
+      }
+      expect(seen).toEqual(expected);
+    }
+    expect(await health.getDataPage(23, 10)).toEqual([]);
+    await expect(health.getDataPage(-1, 10)).rejects.toThrow(RangeError);
+    await expect(health.getDataPage(0, 1.5)).rejects.toThrow(RangeError);
   });
 
   it('an empty profile table yields a profile whose only value is the reminder mask 15', async () => {

@@ -6,7 +6,7 @@ import { ProfileVO } from '../datas/profile_vo';
 import { SportDataVO } from '../datas/sport_data_vo';
 
 export const DATABASE_NAME = 'qorvix.db';
-export const DATABASE_VERSION = 2;
+export const DATABASE_VERSION = 3;
 
 export const CREATE_SPORT =
   'CREATE TABLE IF NOT EXISTS Sport (id INTEGER PRIMARY KEY, date TEXT, step INTEGER, deep_hour INTEGER, deep_min INTEGER, low_hour INTEGER, low_min INTEGER, wake INTEGER)';
@@ -16,57 +16,67 @@ export const CREATE_PROFILE =
   'CREATE TABLE IF NOT EXISTS Profile (id TEXT PRIMARY KEY, avatar_path TEXT, name TEXT, anti_loss_flag INTEGER, remind_flag INTEGER, mac_address TEXT,device_name TEXT)';
 /** Version 1 files lack the avatar column. */
 export const UPGRADE_FROM_1 = "ALTER TABLE Profile add column 'avatar_path' TEXT";
+/**
+ * Version 3: the day lookups of `safeUpdate` and the charts' date windows, and the measurement
+ * list's pages in date order, find their rows without reading the whole table. Plain indexes:
+ * a date may hold several rows, and every one of them is kept.
+ */
+export const CREATE_SPORT_DATE_INDEX = 'CREATE INDEX IF NOT EXISTS Sport_date ON Sport (date)';
+export const CREATE_HEALTH_DATE_INDEX = 'CREATE INDEX IF NOT EXISTS Health_date ON Health (date)';
 
 export async function onCreate(db: SqlExecutor): Promise<void> {
   await db.run(CREATE_SPORT);
   await db.run(CREATE_HEALTH);
   await db.run(CREATE_PROFILE);
+  await db.run(CREATE_SPORT_DATE_INDEX);
+  await db.run(CREATE_HEALTH_DATE_INDEX);
 }
 
+/** Each step brings the file one version further; `openDatabase` runs them in one transaction with the version. */
 export async function onUpgrade(db: SqlExecutor, oldVersion: number): Promise<void> {
-  if (oldVersion === 1) await db.run(UPGRADE_FROM_1);
+  if (oldVersion < 2) await db.run(UPGRADE_FROM_1);
+  if (oldVersion < 3) {
+    await db.run(CREATE_SPORT_DATE_INDEX);
+    await db.run(CREATE_HEALTH_DATE_INDEX);
+  }
 }
+
+export const PERIOD_QUERY = 'SELECT * FROM Sport WHERE date >= ? AND date <= ? ORDER BY id';
 
 /** Days of steps and sleep, one row per date. */
 export class SportDataProvider {
-  // Writes run one after another: an update-then-insert pair for a new date must not interleave
-  // with another one for the same date (the history sync and the save at shutdown can overlap),
-  // or the day ends up with two rows.
-  private writes: Promise<unknown> = Promise.resolve();
-
   constructor(private readonly db: SqlDatabase) {}
 
-  private serial<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.writes.then(work, work);
-    this.writes = result.catch(() => undefined);
-    return result;
-  }
-
   /** Appends the record as a new row and gives it the row id; true when a row was made. */
-  insert(record: SportDataVO): Promise<boolean> {
-    return this.serial(() => this._insert(record));
-  }
-
-  private async _insert(record: SportDataVO): Promise<boolean> {
+  async insert(record: SportDataVO): Promise<boolean> {
     const { sql, args } = insertStatement('Sport', record.toMap());
     const result = await this.db.run(sql, args);
     record.id = result.lastInsertRowid;
     return result.lastInsertRowid !== 0;
   }
 
-  /** Stores the record as the row (or rows) of its date, inserting one when the date is new. */
-  safeUpdate(record: SportDataVO): Promise<void> {
-    return this.serial(async () => {
-      const { sql, args } = updateStatement('Sport', record.toMap(), 'date = ?', [record.date ?? null]);
-      const result = await this.db.run(sql, args);
-      if (result.changes > 0) return;
-      await this._insert(record);
-    });
+  /**
+   * Stores the record as the row (or rows) of its date, inserting one when the date is new.
+   * The update and the insert run in one transaction: a day is stored whole or not at all, and
+   * two overlapping calls for a new date cannot both insert. Each call commits on its own, so
+   * the days stored before a failure or a dropped link stay stored.
+   */
+  async safeUpdate(record: SportDataVO): Promise<void> {
+    const values = record.toMap();
+    const update = updateStatement('Sport', values, 'date = ?', [record.date ?? null]);
+    const insert = insertStatement('Sport', values);
+    const [, inserted] = await this.db.batch([update, { ...insert, unlessPreviousChanged: true }]);
+    // The id only once the row is committed: a failed store leaves the record without one.
+    if (inserted.changes > 0) record.id = inserted.lastInsertRowid;
   }
 
-  /** Every row dated from `from` to `to`, both included (date texts compare in time order). */
+  /**
+   * Every row dated from `from` to `to`, both included (date texts compare in time order), in
+   * the order the rows were stored: the date index finds them, the row id keeps them in the
+   * table's own order.
+   */
   async getPeriodSportData(from: string, to: string): Promise<SportDataVO[]> {
-    const rows = await this.db.query('SELECT * FROM Sport WHERE date >= ? AND date <= ?', [from, to]);
+    const rows = await this.db.query(PERIOD_QUERY, [from, to]);
     return rows.map(SportDataVO.fromMap);
   }
 }
@@ -83,6 +93,25 @@ export class HealthDataProvider {
 
   async getAllData(): Promise<HealthDataVO[]> {
     const rows = await this.db.query('SELECT * FROM Health ORDER BY date ASC');
+    return rows.map(HealthDataVO.fromMap);
+  }
+
+  /** How many measurements are stored. */
+  async count(): Promise<number> {
+    const rows = await this.db.query('SELECT count(*) AS n FROM Health');
+    return Number(rows[0]?.n ?? 0);
+  }
+
+  /**
+   * `limit` measurements from position `offset` of the list in date order, oldest first.
+   * Measurements of one date come in the order they were stored, so consecutive pages neither
+   * repeat nor skip a row.
+   */
+  async getDataPage(offset: number, limit: number): Promise<HealthDataVO[]> {
+    if (!Number.isInteger(offset) || offset < 0 || !Number.isInteger(limit) || limit < 0) {
+      throw new RangeError(`not a page of measurements: offset ${offset}, limit ${limit}`);
+    }
+    const rows = await this.db.query('SELECT * FROM Health ORDER BY date ASC, id ASC LIMIT ? OFFSET ?', [limit, offset]);
     return rows.map(HealthDataVO.fromMap);
   }
 }
@@ -120,7 +149,7 @@ export class QXDBController {
   private _healthDataProvider: HealthDataProvider | undefined;
   private _profileDataProvider: ProfileVODataProvider | undefined;
 
-  /** Opens or creates "qorvix.db" at version 2, makes the providers, then settles 300 ms. */
+  /** Opens or creates "qorvix.db" at the current version, makes the providers, then settles 300 ms. */
   async setupDatabase(): Promise<void> {
     if (this._database) throw new Error('QXDBController.setupDatabase ran twice');
     const database = await openDatabase(platform().sql, DATABASE_NAME, {
@@ -132,6 +161,8 @@ export class QXDBController {
     this._sportDataProvider = new SportDataProvider(database);
     this._healthDataProvider = new HealthDataProvider(database);
     this._profileDataProvider = new ProfileVODataProvider(database);
+    // The settling pause of the open is part of the start-up contract (the profile is read, and
+    // the first screen shown, only after it); start-up overlaps it with loading the shell.
     await new Promise<void>((resolve) => setTimeout(resolve, 300));
   }
 

@@ -24,7 +24,24 @@ export interface SqlExecutor {
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
 }
 
+/** One statement of a batch. */
+export interface SqlBatchStep {
+  readonly sql: string;
+  readonly args?: readonly SqlValue[];
+  /**
+   * Runs only when the step before it changed no rows (an update, else an insert). A skipped
+   * step reports no change and no row id.
+   */
+  readonly unlessPreviousChanged?: boolean;
+}
+
 export interface SqlDatabase extends SqlExecutor {
+  /**
+   * Runs the steps in order inside one transaction, all or nothing, and yields each step's
+   * result. Adapters that talk to their SQLite across a boundary (a worker, a plugin) send the
+   * whole batch at once.
+   */
+  batch(steps: readonly SqlBatchStep[]): Promise<SqlRunResult[]>;
   /**
    * Runs `work` inside one transaction: committed when it resolves, rolled back when it rejects.
    * Statements issued on the database itself while a transaction runs wait until it has ended,
@@ -94,8 +111,41 @@ export function insertedRowid(sql: string, changes: number, lastRowid: number | 
   return INSERTING.test(sql.replace(LEADING_COMMENTS, '')) ? Number(lastRowid) : 0;
 }
 
+const SKIPPED: SqlRunResult = { changes: 0, lastInsertRowid: 0 };
+
+/** Runs batch steps one after another through `run`, skipping what the previous step made unneeded. */
+export async function runBatchSteps(
+  run: (sql: string, args?: readonly SqlValue[]) => Promise<SqlRunResult>,
+  steps: readonly SqlBatchStep[],
+): Promise<SqlRunResult[]> {
+  const results: SqlRunResult[] = [];
+  for (const step of steps) {
+    const previous = results.at(-1);
+    results.push(step.unlessPreviousChanged && previous && previous.changes > 0 ? SKIPPED : await run(step.sql, step.args));
+  }
+  return results;
+}
+
+/** The same, for adapters whose SQLite answers synchronously (better-sqlite3, the worker). */
+export function runBatchStepsNow(
+  run: (sql: string, args: readonly SqlValue[]) => SqlRunResult,
+  steps: readonly SqlBatchStep[],
+): SqlRunResult[] {
+  const results: SqlRunResult[] = [];
+  for (const step of steps) {
+    const previous = results.at(-1);
+    results.push(step.unlessPreviousChanged && previous && previous.changes > 0 ? SKIPPED : run(step.sql, step.args ?? []));
+  }
+  return results;
+}
+
 /** One connection's plain statements and its transaction control: what an adapter provides. */
 export interface SqlConnection extends SqlExecutor {
+  /**
+   * A whole batch in one transaction, when the adapter can do it in one call (it must commit
+   * all steps or none); without it the batch runs step by step between BEGIN and COMMIT.
+   */
+  batch?(steps: readonly SqlBatchStep[]): Promise<SqlRunResult[]>;
   begin(): Promise<void>;
   commit(): Promise<void>;
   rollback(): Promise<void>;
@@ -155,6 +205,10 @@ export function serialSqlDatabase(connection: SqlConnection): SqlDatabase {
     run: (sql, args) => enqueue(() => connection.run(sql, args)),
     query: (sql, args) => enqueue(() => connection.query(sql, args)),
     transaction: (work) => enqueue(() => inTransaction(work)),
+    batch: (steps) =>
+      enqueue(() =>
+        connection.batch ? connection.batch(steps) : inTransaction((tx) => runBatchSteps((sql, args) => tx.run(sql, args), steps)),
+      ),
     close: () => {
       closing ??= tail.then(() => connection.close());
       return closing;

@@ -189,6 +189,53 @@ describe.each(adapters)('SqlDatabase over %s', (_name, makeDriver) => {
     });
   });
 
+  describe('batches', () => {
+    const insert = (k: string, id?: number) =>
+      id === undefined ? { sql: 'INSERT INTO t (k) VALUES (?)', args: [k] } : { sql: 'INSERT INTO t (id, k) VALUES (?, ?)', args: [id, k] };
+
+    it('runs the steps in order and yields each result; a step after one that changed rows is skipped', async () => {
+      await db.run('INSERT INTO t (k, v) VALUES (?, ?)', ['a', 1]);
+      const results = await db.batch([
+        { sql: 'UPDATE t SET v = ? WHERE k = ?', args: [2, 'a'] },
+        { ...insert('a'), unlessPreviousChanged: true },
+        { sql: 'UPDATE t SET v = ? WHERE k = ?', args: [3, 'b'] },
+        { ...insert('b'), unlessPreviousChanged: true },
+      ]);
+      expect(results).toEqual([
+        { changes: 1, lastInsertRowid: 0 },
+        { changes: 0, lastInsertRowid: 0 },
+        { changes: 0, lastInsertRowid: 0 },
+        { changes: 1, lastInsertRowid: 2 },
+      ]);
+      expect(await db.query('SELECT k, v FROM t ORDER BY id')).toEqual([
+        { k: 'a', v: 2 },
+        { k: 'b', v: null },
+      ]);
+    });
+
+    it('is all or nothing: a failing step undoes the steps before it, and the database carries on', async () => {
+      await db.run('INSERT INTO t (id, k) VALUES (?, ?)', [1, 'kept']);
+      await expect(db.batch([insert('x'), { sql: 'UPDATE t SET k = ?', args: ['changed'] }, insert('dup', 1)])).rejects.toThrow(/UNIQUE/);
+      expect(await keys()).toEqual(['kept']);
+      await expect(db.batch([insert('after')])).resolves.toHaveLength(1);
+      expect(await keys()).toEqual(['kept', 'after']);
+    });
+
+    it('waits for a running transaction and does not run inside it', async () => {
+      const gate = deferred();
+      const inside = db.transaction(async (tx) => {
+        await tx.run('INSERT INTO t (k) VALUES (?)', ['first']);
+        await gate.promise;
+        throw new Error('rolled back');
+      });
+      const batch = db.batch([insert('second')]);
+      gate.resolve();
+      await expect(inside).rejects.toThrow('rolled back');
+      await batch;
+      expect(await keys()).toEqual(['second']);
+    });
+  });
+
   it('refuses statements once closed', async () => {
     await db.close();
     await expect(db.query('SELECT 1')).rejects.toThrow(/closed/);

@@ -167,7 +167,9 @@ function BandCard({ band }: { band: SimBand }) {
   const state = band.state();
   const last = band.notifications().at(-1);
   const weather = band.weatherShown();
-  const received = band.received().slice(-8).reverse();
+  // Only the few frames shown are copied: a watch face writes thousands of packets.
+  const received = band.recentReceived(8).reverse();
+  const receivedCount = band.receivedCount;
   const [slow, setSlow] = useState(false);
   const [noAck, setNoAck] = useState(false);
   return (
@@ -216,7 +218,7 @@ function BandCard({ band }: { band: SimBand }) {
       </div>
       <ol className="demo-received" aria-label="Received by the band">
         {received.map((bytes, i) => (
-          <li key={`${band.received().length - i}`}>{hex(bytes)}</li>
+          <li key={`${receivedCount - i}`}>{hex(bytes)}</li>
         ))}
       </ol>
     </section>

@@ -7,8 +7,10 @@ import { appNavigator } from '../utils/app_navigator';
 export interface DemoBandHandle {
   readonly name: string;
   readonly id: string;
-  /** Every message written to the band, in order, as byte arrays. */
+  /** The messages written to the band, in order, as byte arrays (the most recent ones the band keeps). */
   received(): number[][];
+  /** How many messages were written to the band, or how many began with command `code`. */
+  receivedCount(code?: number): number;
   /** The band notifies the phone with these bytes. */
   send(bytes: ArrayLike<number>): boolean;
   /** The band drops the link. */
@@ -55,6 +57,7 @@ export function demoBandHandle(band: SimBand): DemoBandHandle {
     name: band.name,
     id: band.id,
     received: () => band.received(),
+    receivedCount: (code) => (code === undefined ? band.receivedCount : band.receivedCountOf(code)),
     send: (bytes) => band.send(Array.from(bytes)),
     drop: () => band.drop(),
     failNextWrites: (n) => band.failNextWrites(n),

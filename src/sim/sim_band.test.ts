@@ -468,6 +468,24 @@ describe('SimBand faults', () => {
     expect(await central.connectedDevices()).toEqual([]);
   });
 
+  it('keeps only its recent frames while counting all of them, and a whole face stays readable', async () => {
+    const { band, got, send } = await linked({ logCapacity: 16 });
+    const block = Array.from({ length: 720 * 6 }, (_, i) => i & 0xff);
+    await send(encodePictureStart('custom', block.length));
+    for (const p of picturePackets('custom', block)) await send(p);
+    await send(encodePictureEnd('custom'));
+    await vi.advanceTimersByTimeAsync(0);
+    const packets = picturePackets('custom', block).length;
+    expect(band.receivedCount).toBe(packets + 2);
+    expect([band.receivedCountOf(0x2e), band.receivedCountOf(0x2d)]).toEqual([2, packets]);
+    expect(band.received()).toHaveLength(16);
+    expect(band.received().at(-1)).toEqual(encodePictureEnd('custom'));
+    expect(band.recentReceived(2)).toEqual([picturePackets('custom', block).at(-1), encodePictureEnd('custom')]);
+    expect(band.sentCount).toBe(got.length);
+    expect(band.sent()).toHaveLength(16);
+    expect(Array.from(band.face()!.bytes)).toEqual(block);
+  });
+
   it('stopAcking: data packets are taken but not acknowledged', async () => {
     const { band, got, send } = await linked();
     await send(encodePictureStart('custom', 360));

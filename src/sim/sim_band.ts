@@ -11,6 +11,7 @@
 
 import type { AdvertisementData, BleScanResult } from '../platform/ble';
 import { decodeRgb565, screenSizeOf } from './rgb565';
+import { FrameLog } from './frame_log';
 
 export const CODE = {
   activity: 0x01,
@@ -540,7 +541,15 @@ export interface SimBandOptions {
   readonly writeLatencyMs?: number;
   /** How many notifications the band keeps; default 20. */
   readonly notificationLimit?: number;
+  /**
+   * How many recent frames each of the `received()` and `sent()` logs keeps; default 4096.
+   * Older frames are only counted (`receivedCount`, `receivedCountOf`, `sentCount`).
+   */
+  readonly logCapacity?: number;
 }
+
+/** Frames each log keeps: a whole exchange of settings and syncs, not every picture packet. */
+const DEFAULT_LOG_CAPACITY = 4096;
 
 export type SimBandChange =
   | 'received'
@@ -716,8 +725,8 @@ export class SimBand {
   private _inRange: boolean;
   private link: LinkRecord | undefined;
   private readonly listeners = new Set<(change: SimBandChange) => void>();
-  private readonly receivedLog: number[][] = [];
-  private readonly sentLog: number[][] = [];
+  private readonly receivedLog: FrameLog;
+  private readonly sentLog: FrameLog;
 
   private settings: BandSettings;
   private antiLost = false;
@@ -772,6 +781,8 @@ export class SimBand {
     this.measureRandom = randomFrom(seed ^ 0x5bd1e995);
     this.faultRandom = randomFrom(seed ^ 0x27d4eb2f);
     this._inRange = options.inRange ?? true;
+    this.receivedLog = new FrameLog(options.logCapacity ?? DEFAULT_LOG_CAPACITY);
+    this.sentLog = new FrameLog(options.logCapacity ?? DEFAULT_LOG_CAPACITY);
 
     this.settings = this.factorySettings;
     this.userInfo = this.factoryUser;
@@ -782,21 +793,45 @@ export class SimBand {
 
   // ----- what the band shows and keeps ------------------------------------------------------
 
-  /** Every message written to the band, in order (writes made to fail are not in it). */
+  /**
+   * The messages written to the band, in order, as copies (writes made to fail are not in it):
+   * all of them, or the most recent `logCapacity` once more came.
+   */
   received(): number[][] {
-    return this.receivedLog.map((m) => [...m]);
+    return this.receivedLog.recent();
   }
 
-  /** Forgets the messages received so far. */
+  /** The newest `n` messages written to the band, oldest first; cheap for a view to call often. */
+  recentReceived(n: number): number[][] {
+    return this.receivedLog.recent(n);
+  }
+
+  /** How many messages were written to the band (the ones the log no longer holds included). */
+  get receivedCount(): number {
+    return this.receivedLog.total;
+  }
+
+  /** How many messages written to the band began with command `code`. */
+  receivedCountOf(code: number): number {
+    return this.receivedLog.countOf(code);
+  }
+
+  /** Forgets the messages received so far, and their counts. */
   clearReceived(): void {
-    this.receivedLog.length = 0;
+    this.receivedLog.clear();
   }
 
-  /** Every notification the band sent, in order, as sent (malformed ones included). */
+  /** The notifications the band sent, in order, as sent (malformed ones included), bounded like `received()`. */
   sent(): number[][] {
-    return this.sentLog.map((m) => [...m]);
+    return this.sentLog.recent();
   }
 
+  /** How many notifications the band sent. */
+  get sentCount(): number {
+    return this.sentLog.total;
+  }
+
+  /** The whole last face received, whatever the logs still hold of its packets. */
   face(): FaceImage | undefined {
     return this.faceImage;
   }

@@ -9,7 +9,9 @@ import { basename, join } from 'node:path';
 import Database from 'better-sqlite3';
 import {
   insertedRowid,
+  runBatchStepsNow,
   serialSqlDatabase,
+  type SqlBatchStep,
   type SqlConnection,
   type SqlDatabase,
   type SqlDriver,
@@ -63,6 +65,10 @@ class NodeSqlConnection implements SqlConnection {
   }
 
   async run(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult> {
+    return this.runNow(sql, args);
+  }
+
+  private runNow(sql: string, args?: readonly SqlValue[]): SqlRunResult {
     const statement = this.prepare(sql);
     if (statement.reader) {
       // A statement that answers rows (a PRAGMA that reports, RETURNING): run it, drop the rows.
@@ -80,6 +86,18 @@ class NodeSqlConnection implements SqlConnection {
       return [];
     }
     return (statement.all(...bindable(args)) as Record<string, unknown>[]).map(toRow);
+  }
+
+  async batch(steps: readonly SqlBatchStep[]): Promise<SqlRunResult[]> {
+    this.prepare('BEGIN').run();
+    try {
+      const results = runBatchStepsNow((sql, args) => this.runNow(sql, args), steps);
+      this.prepare('COMMIT').run();
+      return results;
+    } catch (error) {
+      await this.rollback();
+      throw error;
+    }
   }
 
   async begin(): Promise<void> {

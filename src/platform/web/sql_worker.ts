@@ -12,12 +12,13 @@
  * order. Failures reply `ok: false` with the error's name and message; a failed open also
  * says which storage problem it met, so the page can tell the user what to do.
  */
-import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { insertedRowid, type SqlRow, type SqlValue } from '../sql';
+import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { insertedRowid, runBatchStepsNow, type SqlBatchStep, type SqlRow, type SqlRunResult, type SqlValue } from '../sql';
 
 export type SqlWorkerRequest =
   | { readonly id: number; readonly op: 'open'; readonly name: string }
   | { readonly id: number; readonly op: 'run' | 'query'; readonly db: number; readonly sql: string; readonly args: readonly SqlValue[] }
+  | { readonly id: number; readonly op: 'batch'; readonly db: number; readonly steps: readonly SqlBatchStep[] }
   | { readonly id: number; readonly op: 'close'; readonly db: number };
 
 /** Why a database could not be opened, as far as the worker can tell. */
@@ -27,6 +28,7 @@ export type SqlWorkerReply =
   | { readonly id: number; readonly ok: true; readonly db: number }
   | { readonly id: number; readonly ok: true; readonly changes: number; readonly lastInsertRowid: number }
   | { readonly id: number; readonly ok: true; readonly rows: SqlRow[] }
+  | { readonly id: number; readonly ok: true; readonly results: SqlRunResult[] }
   | { readonly id: number; readonly ok: true }
   | {
       readonly id: number;
@@ -63,11 +65,16 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
+/** Prepared statements kept per database; the program uses a few dozen distinct texts. */
+const STATEMENT_CACHE_SIZE = 64;
+
 let sqlite3: Sqlite3Static | undefined;
 let sqlite3Ready: Promise<Sqlite3Static> | undefined;
 let pool: SAHPoolUtil | undefined;
 let releaseLock: (() => void) | undefined;
 const databases = new Map<number, Database>();
+/** Each open database's prepared statements by SQL text, in order of last use. */
+const statementCaches = new Map<Database, Map<string, PreparedStatement>>();
 let nextDb = 1;
 
 function hasOpfs(): boolean {
@@ -170,6 +177,30 @@ function toValue(value: unknown): SqlValue {
   return typeof value === 'bigint' ? Number(value) : (value as SqlValue);
 }
 
+/** The statement for `sql`, prepared once and kept (least recently used ones are finalised). */
+function prepared(db: Database, sql: string): PreparedStatement {
+  let cache = statementCaches.get(db);
+  if (!cache) statementCaches.set(db, (cache = new Map()));
+  let statement = cache.get(sql);
+  if (statement) {
+    cache.delete(sql);
+  } else {
+    statement = db.prepare(sql);
+    if (cache.size >= STATEMENT_CACHE_SIZE) {
+      const [oldest, old] = cache.entries().next().value!;
+      cache.delete(oldest);
+      old.finalize();
+    }
+  }
+  cache.set(sql, statement);
+  return statement;
+}
+
+function forgetStatements(db: Database): void {
+  for (const statement of statementCaches.get(db)?.values() ?? []) statement.finalize();
+  statementCaches.delete(db);
+}
+
 function execute(
   sqlite3: Sqlite3Static,
   db: Database,
@@ -179,10 +210,10 @@ function execute(
 ): { rows: SqlRow[]; changes: number; lastInsertRowid: number } {
   const { capi } = sqlite3;
   const totalBefore = capi.sqlite3_total_changes(db);
-  const statement = db.prepare(sql);
+  const statement = prepared(db, sql);
   const rows: SqlRow[] = [];
   try {
-    if (args.length > 0) statement.bind(args);
+    if (args.length > 0) statement.bind(args as SqlValue[]);
     const reader = statement.columnCount > 0;
     while (statement.step()) {
       if (!wantRows) continue;
@@ -196,7 +227,22 @@ function execute(
     const changes = reader || capi.sqlite3_total_changes(db) === totalBefore ? 0 : Number(db.changes());
     return { rows, changes, lastInsertRowid: insertedRowid(sql, changes, capi.sqlite3_last_insert_rowid(db)) };
   } finally {
-    statement.finalize();
+    // Ready for its next use, without this use's arguments; a failed step was already reported.
+    statement.resetNoThrow(true);
+  }
+}
+
+/** The steps in one transaction: committed together, or rolled back and the error passed on. */
+function executeBatch(sqlite3: Sqlite3Static, db: Database, steps: readonly SqlBatchStep[]): SqlRunResult[] {
+  execute(sqlite3, db, 'BEGIN', [], false);
+  try {
+    const results = runBatchStepsNow((sql, args) => execute(sqlite3, db, sql, args, false), steps);
+    execute(sqlite3, db, 'COMMIT', [], false);
+    return results;
+  } catch (error) {
+    // SQLite may already have rolled back on its own (a full disk, an interrupted statement).
+    if (!sqlite3.capi.sqlite3_get_autocommit(db)) execute(sqlite3, db, 'ROLLBACK', [], false);
+    throw error;
   }
 }
 
@@ -236,12 +282,17 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerReply> {
     }
     case 'query':
       return { id: request.id, ok: true, rows: execute(sqlite3!, database(request.db), request.sql, request.args, true).rows };
-    case 'close':
-      databases.get(request.db)?.close();
+    case 'batch':
+      return { id: request.id, ok: true, results: executeBatch(sqlite3!, database(request.db), request.steps) };
+    case 'close': {
+      const db = databases.get(request.db);
+      if (db) forgetStatements(db);
+      db?.close();
       databases.delete(request.db);
       // Give the handles and the lock back once nothing is open, so another tab may take over.
       if (databases.size === 0) letGoOfPool();
       return { id: request.id, ok: true };
+    }
   }
 }
 

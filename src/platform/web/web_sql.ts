@@ -15,6 +15,7 @@
 import {
   serialSqlDatabase,
   StorageUnavailableError,
+  type SqlBatchStep,
   type SqlConnection,
   type SqlDatabase,
   type SqlDriver,
@@ -160,6 +161,12 @@ class WebSqlConnection implements SqlConnection {
   async query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
     const reply = (await this.channel.request({ op: 'query', db: this.db, sql, args: args ?? [] })) as { rows?: SqlRow[] };
     return reply.rows ?? [];
+  }
+
+  /** The whole batch in one message: the worker runs it between BEGIN and COMMIT. */
+  async batch(steps: readonly SqlBatchStep[]): Promise<SqlRunResult[]> {
+    const reply = (await this.channel.request({ op: 'batch', db: this.db, steps })) as { results?: SqlRunResult[] };
+    return reply.results ?? [];
   }
 
   async begin(): Promise<void> {
