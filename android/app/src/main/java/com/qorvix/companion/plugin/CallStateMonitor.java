@@ -1,0 +1,249 @@
+package com.qorvix.companion.plugin;
+
+import android.Manifest;
+import android.content.BroadcastReceiver;
+import android.content.Context;
+import android.content.Intent;
+import android.content.IntentFilter;
+import android.content.pm.PackageManager;
+import android.database.Cursor;
+import android.net.Uri;
+import android.os.Build;
+import android.os.Handler;
+import android.os.Looper;
+import android.provider.ContactsContract;
+import android.telecom.TelecomManager;
+import android.telephony.PhoneStateListener;
+import android.telephony.TelephonyCallback;
+import android.telephony.TelephonyManager;
+import androidx.annotation.RequiresApi;
+import androidx.core.content.ContextCompat;
+import com.getcapacitor.JSObject;
+
+/**
+ * The phone's call state for the band: ringing (with the caller's number and, when the contacts
+ * permission is granted, the contact's name), off the hook, and idle. Each change goes to the
+ * sink as an event shaped like a notification whose package name is CALL_STATE_RINGING,
+ * CALL_STATE_OFFHOOK or CALL_STATE_IDLE; for a ringing call the title is the caller's name (the
+ * number when the caller is not a contact) and the text the number.
+ *
+ * Android 12 (API 31) and later report call states through TelephonyCallback, which no longer
+ * carries the number; the number then comes from the phone-state broadcast, which Android sends
+ * with the number to apps holding READ_CALL_LOG. Before Android 12 PhoneStateListener reports both.
+ * Either way READ_PHONE_STATE is needed. Must be used on the main thread.
+ */
+final class CallStateMonitor {
+
+    static final String RINGING = "CALL_STATE_RINGING";
+    static final String OFFHOOK = "CALL_STATE_OFFHOOK";
+    static final String IDLE = "CALL_STATE_IDLE";
+
+    /** How long a ringing call waits for its number from the phone-state broadcast. */
+    private static final long NUMBER_WAIT_MS = 600;
+
+    private final Context context;
+    private final QorvixNotificationListener.Sink sink;
+    private final Handler main = new Handler(Looper.getMainLooper());
+    private final Runnable postRinging = this::postRinging;
+
+    private int state = TelephonyManager.CALL_STATE_IDLE;
+    private String incomingNumber = "";
+    private boolean ringingPending;
+    private boolean registered;
+    private Object callback;
+    private BroadcastReceiver numberReceiver;
+
+    CallStateMonitor(Context context, QorvixNotificationListener.Sink sink) {
+        this.context = context.getApplicationContext();
+        this.sink = sink;
+    }
+
+    /** Starts reporting; false when the phone permission is missing or there is no telephony. */
+    boolean register() {
+        if (registered) {
+            return true;
+        }
+        if (!granted(Manifest.permission.READ_PHONE_STATE)) {
+            return false;
+        }
+        TelephonyManager telephony = context.getSystemService(TelephonyManager.class);
+        if (telephony == null) {
+            return false;
+        }
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
+            CallStateCallback stateCallback = new CallStateCallback();
+            telephony.registerTelephonyCallback(context.getMainExecutor(), stateCallback);
+            callback = stateCallback;
+            numberReceiver = new NumberReceiver();
+            // A system broadcast reaches a receiver that is not exported; other apps cannot
+            // send it a made-up number.
+            ContextCompat.registerReceiver(
+                context,
+                numberReceiver,
+                new IntentFilter(TelephonyManager.ACTION_PHONE_STATE_CHANGED),
+                ContextCompat.RECEIVER_NOT_EXPORTED
+            );
+        } else {
+            LegacyListener listener = new LegacyListener();
+            telephony.listen(listener, PhoneStateListener.LISTEN_CALL_STATE);
+            callback = listener;
+        }
+        registered = true;
+        return true;
+    }
+
+    void unregister() {
+        if (!registered) {
+            return;
+        }
+        TelephonyManager telephony = context.getSystemService(TelephonyManager.class);
+        if (telephony != null) {
+            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S && callback instanceof TelephonyCallback) {
+                telephony.unregisterTelephonyCallback((TelephonyCallback) callback);
+            } else if (callback instanceof PhoneStateListener) {
+                telephony.listen((PhoneStateListener) callback, PhoneStateListener.LISTEN_NONE);
+            }
+        }
+        if (numberReceiver != null) {
+            context.unregisterReceiver(numberReceiver);
+            numberReceiver = null;
+        }
+        main.removeCallbacks(postRinging);
+        callback = null;
+        registered = false;
+    }
+
+    /** True while a call rings, as far as this monitor knows; unknown (true) before it is registered. */
+    boolean mayBeRinging() {
+        return !registered || state == TelephonyManager.CALL_STATE_RINGING;
+    }
+
+    /**
+     * Rejects the ringing call through TelecomManager.endCall: Android 9 (API 28) and later, with
+     * ANSWER_PHONE_CALLS. Earlier versions offer apps no way to end a call, so the answer is false.
+     */
+    @SuppressWarnings("deprecation")
+    boolean rejectRinging() {
+        if (!mayBeRinging() || Build.VERSION.SDK_INT < Build.VERSION_CODES.P) {
+            return false;
+        }
+        if (!granted(Manifest.permission.ANSWER_PHONE_CALLS)) {
+            return false;
+        }
+        TelecomManager telecom = context.getSystemService(TelecomManager.class);
+        if (telecom == null) {
+            return false;
+        }
+        try {
+            return telecom.endCall();
+        } catch (SecurityException refused) {
+            return false;
+        }
+    }
+
+    private void changed(int next, String number) {
+        if (number != null && !number.isEmpty()) {
+            incomingNumber = number;
+            if (ringingPending) {
+                main.removeCallbacks(postRinging);
+                postRinging();
+            }
+        }
+        if (next == state) {
+            return;
+        }
+        state = next;
+        if (next == TelephonyManager.CALL_STATE_RINGING) {
+            if (incomingNumber.isEmpty() && Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
+                ringingPending = true;
+                main.postDelayed(postRinging, NUMBER_WAIT_MS);
+            } else {
+                postRinging();
+            }
+            return;
+        }
+        ringingPending = false;
+        main.removeCallbacks(postRinging);
+        post(next == TelephonyManager.CALL_STATE_OFFHOOK ? OFFHOOK : IDLE, "", "");
+        if (next == TelephonyManager.CALL_STATE_IDLE) {
+            incomingNumber = "";
+        }
+    }
+
+    private void postRinging() {
+        ringingPending = false;
+        String number = incomingNumber;
+        String name = contactName(number);
+        post(RINGING, name.isEmpty() ? number : name, number);
+    }
+
+    private void post(String callState, String title, String text) {
+        JSObject event = new JSObject();
+        event.put("key", "");
+        event.put("timestamp", System.currentTimeMillis());
+        event.put("packageName", callState);
+        event.put("title", title);
+        event.put("text", text);
+        sink.posted(event);
+    }
+
+    /** The contact's name for the number; empty without READ_CONTACTS or when nobody matches. */
+    private String contactName(String number) {
+        if (number.isEmpty() || !granted(Manifest.permission.READ_CONTACTS)) {
+            return "";
+        }
+        Uri lookup = Uri.withAppendedPath(ContactsContract.PhoneLookup.CONTENT_FILTER_URI, Uri.encode(number));
+        String[] projection = { ContactsContract.PhoneLookup.DISPLAY_NAME };
+        try (Cursor cursor = context.getContentResolver().query(lookup, projection, null, null, null)) {
+            if (cursor != null && cursor.moveToFirst()) {
+                String name = cursor.getString(0);
+                return name == null ? "" : name;
+            }
+        } catch (RuntimeException unreadable) {
+            // A contacts provider that fails is no reason to miss the call.
+        }
+        return "";
+    }
+
+    private boolean granted(String permission) {
+        return ContextCompat.checkSelfPermission(context, permission) == PackageManager.PERMISSION_GRANTED;
+    }
+
+    @RequiresApi(Build.VERSION_CODES.S)
+    private final class CallStateCallback extends TelephonyCallback implements TelephonyCallback.CallStateListener {
+
+        @Override
+        public void onCallStateChanged(int next) {
+            changed(next, null);
+        }
+    }
+
+    /**
+     * Android 11 and earlier: the state and, with READ_CALL_LOG, the number in one callback, on
+     * the looper of the thread that created it (the main thread, see register).
+     */
+    @SuppressWarnings("deprecation")
+    private final class LegacyListener extends PhoneStateListener {
+
+        @Override
+        public void onCallStateChanged(int next, String number) {
+            changed(next, number);
+        }
+    }
+
+    /** Android 12 and later: only the number of a ringing call; the state comes from TelephonyCallback. */
+    private final class NumberReceiver extends BroadcastReceiver {
+
+        @Override
+        @SuppressWarnings("deprecation")
+        public void onReceive(Context receiverContext, Intent intent) {
+            if (!TelephonyManager.EXTRA_STATE_RINGING.equals(intent.getStringExtra(TelephonyManager.EXTRA_STATE))) {
+                return;
+            }
+            String number = intent.getStringExtra(TelephonyManager.EXTRA_INCOMING_NUMBER);
+            if (number != null && !number.isEmpty()) {
+                changed(state, number);
+            }
+        }
+    }
+}

@@ -1,0 +1,302 @@
+package com.qorvix.companion.plugin;
+
+import android.Manifest;
+import android.app.Activity;
+import android.net.Uri;
+import android.os.Build;
+import android.os.Handler;
+import android.os.Looper;
+import android.util.Base64;
+import com.getcapacitor.JSArray;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.PermissionState;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import com.getcapacitor.annotation.Permission;
+import com.getcapacitor.annotation.PermissionCallback;
+import java.io.IOException;
+import java.util.ArrayList;
+import java.util.HashMap;
+import java.util.LinkedHashSet;
+import java.util.List;
+import java.util.Map;
+import java.util.Set;
+import org.json.JSONException;
+
+/**
+ * The app's own Capacitor plugin: what the web side needs of Android and no npm plugin gives.
+ * Each facility is its own class; this one only turns web calls into theirs and their answers
+ * into results. Every method resolves with what actually happened, or rejects with the reason.
+ *
+ * Its TypeScript declaration is src/platform/capacitor/qorvix_plugin.ts; a unit test there checks
+ * that both name the same methods.
+ */
+@CapacitorPlugin(
+    name = "Qorvix",
+    permissions = {
+        @Permission(alias = "contacts", strings = { Manifest.permission.READ_CONTACTS }),
+        @Permission(alias = "phone", strings = { Manifest.permission.READ_PHONE_STATE, Manifest.permission.READ_CALL_LOG }),
+        @Permission(alias = "callAnswer", strings = { Manifest.permission.ANSWER_PHONE_CALLS }),
+        @Permission(alias = "location", strings = { Manifest.permission.ACCESS_COARSE_LOCATION, Manifest.permission.ACCESS_FINE_LOCATION }),
+        @Permission(alias = "bluetoothScan", strings = { Manifest.permission.BLUETOOTH_SCAN }),
+        @Permission(alias = "bluetoothConnect", strings = { Manifest.permission.BLUETOOTH_CONNECT }),
+        @Permission(alias = "notifications", strings = { Manifest.permission.POST_NOTIFICATIONS }),
+        @Permission(alias = "storage", strings = { Manifest.permission.WRITE_EXTERNAL_STORAGE })
+    }
+)
+public class QorvixPlugin extends Plugin {
+
+    /** The web side's event for every posted notification and call state. */
+    static final String EVENT_POSTED = "notificationPosted";
+
+    /** A photo larger than this is not a photo of the camera page. */
+    private static final int MAX_PHOTO_BYTES = 32 * 1024 * 1024;
+
+    private final Handler main = new Handler(Looper.getMainLooper());
+    private CallStateMonitor calls;
+
+    @Override
+    public void load() {
+        QorvixNotificationListener.Sink sink = (event) -> notifyListeners(EVENT_POSTED, event);
+        calls = new CallStateMonitor(getContext(), sink);
+        QorvixNotificationListener.setSink(sink);
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        // The web view goes with the activity: nobody is left to hear events.
+        QorvixNotificationListener.setSink(null);
+        main.post(() -> calls.unregister());
+    }
+
+    // ------------------------------------------------------------------ runtime permissions
+
+    /** Permission states by alias; an alias this Android version does not need reads granted. */
+    @Override
+    public Map<String, PermissionState> getPermissionStates() {
+        Map<String, PermissionState> raw = super.getPermissionStates();
+        Map<String, PermissionState> states = new HashMap<>();
+        for (String alias : PermissionAliases.ALL) {
+            String standIn = PermissionAliases.standIn(alias, Build.VERSION.SDK_INT);
+            PermissionState state = standIn == null ? PermissionState.GRANTED : raw.get(standIn);
+            states.put(alias, state == null ? PermissionState.DENIED : state);
+        }
+        return states;
+    }
+
+    @Override
+    @PluginMethod
+    public void checkPermissions(PluginCall call) {
+        super.checkPermissions(call);
+    }
+
+    /** Asks for the given aliases (all when none are given), only those this version needs. */
+    @Override
+    @PluginMethod
+    public void requestPermissions(PluginCall call) {
+        List<String> asked = new ArrayList<>();
+        JSArray given = call.getArray("permissions");
+        try {
+            if (given != null) {
+                asked.addAll(given.<String>toList());
+            }
+        } catch (JSONException malformed) {
+            call.reject("permissions must be a list of names");
+            return;
+        }
+        if (asked.isEmpty()) {
+            asked.addAll(java.util.Arrays.asList(PermissionAliases.ALL));
+        }
+        Set<String> needed = new LinkedHashSet<>();
+        for (String alias : asked) {
+            if (!PermissionAliases.isKnown(alias)) {
+                call.reject("Unknown permission: " + alias);
+                return;
+            }
+            String standIn = PermissionAliases.standIn(alias, Build.VERSION.SDK_INT);
+            if (standIn != null && getPermissionState(standIn) != PermissionState.GRANTED) {
+                needed.add(standIn);
+            }
+        }
+        if (needed.isEmpty()) {
+            super.checkPermissions(call);
+            return;
+        }
+        requestPermissionForAliases(needed.toArray(new String[0]), call, "permissionsAnswered");
+    }
+
+    @PermissionCallback
+    private void permissionsAnswered(PluginCall call) {
+        super.checkPermissions(call);
+    }
+
+    @PluginMethod
+    public void openAppSettings(PluginCall call) {
+        Activity activity = getActivity();
+        try {
+            NotificationAccess.openAppSettings(activity);
+            call.resolve();
+        } catch (RuntimeException failed) {
+            call.reject("Cannot open the app's settings", failed);
+        }
+    }
+
+    // ------------------------------------------------------------------ notification listener
+
+    @PluginMethod
+    public void hasNotificationAccess(PluginCall call) {
+        JSObject result = new JSObject();
+        result.put("granted", NotificationAccess.granted(getContext()));
+        call.resolve(result);
+    }
+
+    @PluginMethod
+    public void isServiceRunning(PluginCall call) {
+        JSObject result = new JSObject();
+        result.put("running", QorvixNotificationListener.isRunning());
+        call.resolve(result);
+    }
+
+    @PluginMethod
+    public void startForegroundService(PluginCall call) {
+        String title = call.getString("title", "");
+        String text = call.getString("text", "");
+        try {
+            QorvixNotificationListener.start(getContext(), title, text);
+            call.resolve();
+        } catch (RuntimeException refused) {
+            call.reject("Android refused to start the service: " + refused.getMessage(), refused);
+        }
+    }
+
+    @PluginMethod
+    public void updateForegroundNotification(PluginCall call) {
+        String title = call.getString("title", "");
+        String text = call.getString("text", "");
+        main.post(() -> {
+            try {
+                QorvixNotificationListener.show(getContext(), title, text);
+                call.resolve();
+            } catch (RuntimeException refused) {
+                call.reject(refused.getMessage(), refused);
+            }
+        });
+    }
+
+    @PluginMethod
+    public void registerCallListener(PluginCall call) {
+        main.post(() -> {
+            JSObject result = new JSObject();
+            result.put("registered", calls.register());
+            call.resolve(result);
+        });
+    }
+
+    @PluginMethod
+    public void rejectCall(PluginCall call) {
+        main.post(() -> {
+            JSObject result = new JSObject();
+            result.put("rejected", calls.rejectRinging());
+            call.resolve(result);
+        });
+    }
+
+    @PluginMethod
+    public void openNotificationAccessSettings(PluginCall call) {
+        try {
+            NotificationAccess.openAccessSettings(getActivity());
+            call.resolve();
+        } catch (RuntimeException failed) {
+            call.reject("Cannot open the notification access settings", failed);
+        }
+    }
+
+    @PluginMethod
+    public void openAppLaunchSettings(PluginCall call) {
+        JSObject result = new JSObject();
+        result.put("opened", NotificationAccess.openAppLaunchSettings(getActivity()));
+        call.resolve(result);
+    }
+
+    // ------------------------------------------------------------------ native channel
+
+    @PluginMethod
+    public void moveToBack(PluginCall call) {
+        Activity activity = getActivity();
+        main.post(() -> {
+            JSObject result = new JSObject();
+            result.put("moved", NativeChannel.moveToBack(activity));
+            call.resolve(result);
+        });
+    }
+
+    @PluginMethod
+    public void answerCall(PluginCall call) {
+        main.post(() -> {
+            JSObject result = new JSObject();
+            result.put("answered", NativeChannel.answerCall(getContext(), calls));
+            call.resolve(result);
+        });
+    }
+
+    // ------------------------------------------------------------------ gallery
+
+    /** Saves a photo (base64 in "data") to Pictures/Qorvix; resolves with its address. */
+    @PluginMethod
+    public void saveImage(PluginCall call) {
+        String data = call.getString("data");
+        String fileName = call.getString("fileName");
+        String mimeType = call.getString("mimeType", "image/jpeg");
+        if (data == null || data.isEmpty()) {
+            call.reject("No picture given");
+            return;
+        }
+        if (!GallerySaver.isPlainName(fileName)) {
+            call.reject("Not a plain file name: " + fileName);
+            return;
+        }
+        if (mimeType == null || !mimeType.startsWith("image/")) {
+            call.reject("Not a picture type: " + mimeType);
+            return;
+        }
+        if (data.length() / 4 * 3 > MAX_PHOTO_BYTES) {
+            call.reject("The picture is too large");
+            return;
+        }
+        String standIn = PermissionAliases.standIn(PermissionAliases.STORAGE, Build.VERSION.SDK_INT);
+        if (standIn != null && getPermissionState(standIn) != PermissionState.GRANTED) {
+            requestPermissionForAlias(standIn, call, "storageAnswered");
+            return;
+        }
+        writeImage(call, data, fileName, mimeType);
+    }
+
+    @PermissionCallback
+    private void storageAnswered(PluginCall call) {
+        if (getPermissionState(PermissionAliases.STORAGE) != PermissionState.GRANTED) {
+            call.reject("Storage permission refused");
+            return;
+        }
+        writeImage(call, call.getString("data"), call.getString("fileName"), call.getString("mimeType", "image/jpeg"));
+    }
+
+    private void writeImage(PluginCall call, String data, String fileName, String mimeType) {
+        byte[] bytes;
+        try {
+            bytes = Base64.decode(data, Base64.DEFAULT);
+        } catch (IllegalArgumentException malformed) {
+            call.reject("The picture is not base64", malformed);
+            return;
+        }
+        try {
+            Uri saved = GallerySaver.save(getContext(), bytes, fileName, mimeType);
+            JSObject result = new JSObject();
+            result.put("uri", saved.toString());
+            call.resolve(result);
+        } catch (IOException | RuntimeException failed) {
+            call.reject("The picture was not saved: " + failed.getMessage(), failed);
+        }
+    }
+}
