@@ -16,9 +16,7 @@ import { SimBand } from '../sim/sim_band';
 import { SimulatedBleCentral } from '../sim/simulated_ble_central';
 import { SimulatedNotificationListener } from '../sim/simulated_notification_listener';
 import { WebPermissions } from './web/web_permissions';
-import { WebNativeChannel } from './web/web_native_channel';
 import { DemoNativeChannel } from '../sim/demo_native_channel';
-import { WebNotificationListener } from './web/web_notification_listener';
 import { webSoundFactory } from './web/web_sound';
 import { WebCameraService } from './web/web_camera';
 import { DownloadGallery } from './web/download_gallery';
@@ -53,30 +51,49 @@ const DEMO_CONNECT_LATENCY_MS = 400;
 export async function selectPlatform(crashReporter: CrashReporter): Promise<SelectedPlatform> {
   const logStore = new IdbLogStore();
   if (Capacitor.isNativePlatform()) {
-    const [{ CapacitorBleCentral }, { capacitorPlatformInfo }, { CapacitorSqlDriver }, { CapacitorPreferences }] =
-      await Promise.all([
-        import('./capacitor/capacitor_ble'),
-        import('./capacitor/capacitor_platform_info'),
-        import('./capacitor/capacitor_sql'),
-        import('./capacitor/capacitor_preferences'),
-      ]);
+    // The Android app: every facility the phone has natively goes through its own adapter (the
+    // npm plugins, and the app's own plugin for permissions, the notification listener, the
+    // native channel and the gallery). What the web view itself does well stays with it: the
+    // camera preview and geolocation (Capacitor's bridge asks for their permissions), fetch,
+    // sound, the image picker and the app's files.
+    const [
+      { CapacitorBleCentral },
+      { capacitorPlatformInfo },
+      { CapacitorSqlDriver },
+      { CapacitorPreferences },
+      { CapacitorPermissions },
+      { CapacitorNativeChannel },
+      { CapacitorNotificationListener },
+      { CapacitorGallery },
+      { keepBackKeyInApp },
+    ] = await Promise.all([
+      import('./capacitor/capacitor_ble'),
+      import('./capacitor/capacitor_platform_info'),
+      import('./capacitor/capacitor_sql'),
+      import('./capacitor/capacitor_preferences'),
+      import('./capacitor/capacitor_permissions'),
+      import('./capacitor/capacitor_native_channel'),
+      import('./capacitor/capacitor_notification_listener'),
+      import('./capacitor/capacitor_gallery'),
+      import('./capacitor/capacitor_back_key'),
+    ]);
+    void keepBackKeyInApp().catch((error: unknown) => console.warn('back key not kept in the app', error));
     return {
       platform: {
-        ble: new CapacitorBleCentral(),
+        // The manifest declares the scan permission as never used for location, so the plugin
+        // must not ask for location on Android 12 and later.
+        ble: new CapacitorBleCentral({ initialize: { androidNeverForLocation: true } }),
         logStore,
         crashReporter,
         info: capacitorPlatformInfo(),
         sql: new CapacitorSqlDriver(),
         preferences: new CapacitorPreferences(),
         sound: webSoundFactory,
-        // The native side (runtime permissions, the notification listener service, moving the
-        // task back) comes with the Android project; until then the web view's own answers apply.
-        permissions: new WebPermissions(),
-        nativeChannel: new WebNativeChannel(),
-        notificationListener: new WebNotificationListener(),
-        // The web view's camera until the Android project brings its own camera and gallery.
+        permissions: new CapacitorPermissions(),
+        nativeChannel: new CapacitorNativeChannel(),
+        notificationListener: new CapacitorNotificationListener(),
         camera: new WebCameraService(),
-        gallery: new DownloadGallery(),
+        gallery: new CapacitorGallery(),
         imagePicker: new WebImagePicker(),
         imageCropper: new WebImageCropper(),
         files: new OpfsFileStore(),

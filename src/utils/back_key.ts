@@ -5,9 +5,12 @@
  */
 export function onRootBack(handler: () => void): () => void {
   const onIonBack = (event: Event) => {
-    const detail = (event as CustomEvent<{ register(priority: number, run: () => void): void }>).detail;
-    detail.register(10, () => {
+    const detail = (event as CustomEvent<{ register(priority: number, run: (processNextHandler: () => void) => void): void }>).detail;
+    // Above a pushed page the key belongs to the page stack's back (Ionic's router, priority 0):
+    // pass it on, or the Android back key would do nothing there.
+    detail.register(10, (processNextHandler) => {
       if (isAtRoot()) handler();
+      else processNextHandler();
     });
   };
   document.addEventListener('ionBackButton', onIonBack);

@@ -10,8 +10,16 @@ export class MemoryPermissions implements Permissions {
     public canExit = false,
   ) {}
 
+  /** Every kind has an answer: the asked ones as the test decided, the others not granted. */
   private answer(kinds: readonly PermissionKind[]): Record<PermissionKind, boolean> {
-    const result = {} as Record<PermissionKind, boolean>;
+    const result: Record<PermissionKind, boolean> = {
+      contacts: false,
+      phone: false,
+      location: false,
+      bluetoothScan: false,
+      bluetoothConnect: false,
+      storage: false,
+    };
     for (const k of kinds) result[k] = this.grants[k] ?? true;
     return result;
   }

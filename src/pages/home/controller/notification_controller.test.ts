@@ -276,6 +276,15 @@ describe('the listener service', () => {
     expect(c.serviceStarted).toBe(true);
   });
 
+  it('a start the platform refuses is reported, and the start-up goes on', async () => {
+    p.notificationListener.startForegroundService = async () => {
+      throw new Error('Android refused to start the service');
+    };
+    expect(await c.startService()).toBe(true);
+    expect(p.notificationListener.foreground).toBeUndefined();
+    expect((await p.crashReporter.reports()).map((r) => r.reason)).toEqual(['startForegroundService']);
+  });
+
   it('when it runs already: the notification after 2 s, the call listener 1 s later, a failure reported', async () => {
     const listener = p.notificationListener;
     listener.running = true;

@@ -206,7 +206,13 @@ export class NotificationController {
         await this.log.customCrashLog(error, error instanceof Error ? error.stack : undefined, 'registerCallListener');
       }
     } else {
-      await listener.startForegroundService(S.current.app_name, S.current.notify_service_on);
+      // Android may refuse the start (from the background, Android 12 and later); the app goes
+      // on without the service rather than stopping its start-up there.
+      try {
+        await listener.startForegroundService(S.current.app_name, S.current.notify_service_on);
+      } catch (error) {
+        await this.log.customCrashLog(error, error instanceof Error ? error.stack : undefined, 'startForegroundService');
+      }
     }
     return true;
   }
