@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleTimeoutError, type BleLinkState, type BleScanResult, type GattCharacteristic } from '../ble';
-import { BAND_SERVICE_UUID, WebBluetoothCentral, isWebBluetoothAvailable } from './web_ble';
+import { BAND_SERVICE_UUID, DEVICE_NAMES_KEY, LinkLostError, WebBluetoothCentral, isWebBluetoothAvailable, localStorageNames } from './web_ble';
 
 const WRITE_UUID = '66880001-0000-1000-8000-008012563489';
 const NOTIFY_UUID = '66880002-0000-1000-8000-008012563489';
@@ -11,6 +11,8 @@ class FakeCharacteristic extends EventTarget {
   notifying = false;
   readonly written: number[][] = [];
   failWrites = false;
+  /** Writes are taken and never answered, as a stack may do when the link dies under them. */
+  hangWrites = false;
 
   constructor(readonly uuid: string) {
     super();
@@ -23,6 +25,7 @@ class FakeCharacteristic extends EventTarget {
 
   async writeValueWithResponse(value: BufferSource): Promise<void> {
     if (this.failWrites) throw new DOMException('GATT operation failed', 'NetworkError');
+    if (this.hangWrites) return new Promise(() => undefined);
     this.written.push([...new Uint8Array(value as ArrayBuffer)]);
   }
 
@@ -36,8 +39,12 @@ class FakeCharacteristic extends EventTarget {
 
 class FakeGatt {
   connected = false;
-  /** What the next connect does: succeed at once, or never answer. */
-  connectMode: 'ok' | 'hang' = 'ok';
+  /**
+   * What the next connect does: succeed at once, never answer, or fail as Chromium does for a
+   * remembered device it has not seen advertise since the page loaded (until it advertises).
+   */
+  connectMode: 'ok' | 'hang' | 'outOfRange' = 'ok';
+  connectAttempts = 0;
   disconnects = 0;
   readonly service = {
     uuid: '66880000-0000-1000-8000-008012563489'.toUpperCase(),
@@ -48,7 +55,9 @@ class FakeGatt {
   constructor(private readonly device: FakeDevice) {}
 
   connect(): Promise<this> {
+    this.connectAttempts++;
     if (this.connectMode === 'hang') return new Promise(() => undefined);
+    if (this.connectMode === 'outOfRange') return Promise.reject(new DOMException('Bluetooth Device is no longer in range.', 'NetworkError'));
     this.connected = true;
     return Promise.resolve(this);
   }
@@ -88,6 +97,7 @@ class FakeDevice extends EventTarget {
   }
 
   advertise(rssi: number, manufacturerData: Map<number, number[]>): void {
+    if (this.gatt.connectMode === 'outOfRange') this.gatt.connectMode = 'ok';
     const event = Object.assign(new Event('advertisementreceived'), {
       device: this,
       rssi,
@@ -245,6 +255,77 @@ describe('connecting', () => {
   });
 });
 
+describe('a band remembered from an earlier visit', () => {
+  /** Local storage as a page has it, in memory. */
+  function memoryStorage(initial: Record<string, string> = {}): Storage {
+    const items = new Map(Object.entries(initial));
+    return {
+      get length() {
+        return items.size;
+      },
+      clear: () => items.clear(),
+      getItem: (key) => items.get(key) ?? null,
+      key: (i) => [...items.keys()][i] ?? null,
+      removeItem: (key) => void items.delete(key),
+      setItem: (key, value) => void items.set(key, String(value)),
+    };
+  }
+
+  it('connects once the browser has seen it advertise again', async () => {
+    vi.useFakeTimers();
+    bluetooth.granted = [band];
+    band.gatt.connectMode = 'outOfRange';
+    let done = false;
+    const outcome = central.connect(central.deviceFromId(band.id), { timeoutMs: 15000, autoConnect: true }).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(done).toBe(false);
+    expect(band.watchSignal?.aborted).toBe(false);
+    band.advertise(-58, new Map([[0x8505, []]]));
+    await outcome;
+    expect(band.gatt.connectAttempts).toBe(2);
+    expect(band.watchSignal?.aborted).toBe(true);
+    expect(await central.connectedDevices()).toEqual([{ id: band.id, name: 'QX Band' }]);
+  });
+
+  it('gives up at the connect time-out when the band never advertises, and stops watching', async () => {
+    vi.useFakeTimers();
+    bluetooth.granted = [band];
+    band.gatt.connectMode = 'outOfRange';
+    const caught = central.connect(central.deviceFromId(band.id), { timeoutMs: 15000, autoConnect: true }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(await caught).toBeInstanceOf(BleTimeoutError);
+    expect(band.watchSignal?.aborted).toBe(true);
+    expect(band.gatt.connectAttempts).toBe(1);
+  });
+
+  it('keeps the name the chooser gave when the browser brings the device back without one', async () => {
+    const storage = memoryStorage();
+    const first = new WebBluetoothCentral({ bluetooth: bluetooth as unknown as Bluetooth, names: localStorageNames(storage) });
+    await first.startScan({ timeoutMs: 5000, userInitiated: true });
+    bluetooth.choose(band);
+    await settle();
+    // The page loads again: Chromium's getDevices() has the device, nameless.
+    const nameless = new FakeDevice(band.id, undefined);
+    bluetooth.granted = [nameless];
+    const second = new WebBluetoothCentral({ bluetooth: bluetooth as unknown as Bluetooth, names: localStorageNames(storage) });
+    const handle = second.deviceFromId(band.id);
+    expect(handle.name).toBe('QX Band');
+    await second.connect(handle, { timeoutMs: 15000, autoConnect: true });
+    expect(await second.connectedDevices()).toEqual([{ id: band.id, name: 'QX Band' }]);
+    // Without the stored names the handle has no name to give.
+    const forgetful = new WebBluetoothCentral({ bluetooth: bluetooth as unknown as Bluetooth, names: null });
+    expect(forgetful.deviceFromId(band.id).name).toBe('');
+  });
+
+  it.each(['not json', '[1,2]', 'null', '{"band-id-1": 7}'])('reads a damaged name store (%s) as empty and writes a sound one', (stored) => {
+    const storage = memoryStorage({ [DEVICE_NAMES_KEY]: stored });
+    const names = localStorageNames(storage)!;
+    expect(names.get('band-id-1')).toBeUndefined();
+    names.set('band-id-1', 'QX Band');
+    expect(localStorageNames(storage)!.get('band-id-1')).toBe('QX Band');
+  });
+});
+
 describe('link state', () => {
   it('reports the current state first, then every drop and reconnection, until cancelled', async () => {
     const before: BleLinkState[] = [];
@@ -303,6 +384,20 @@ describe('services, notifications and writes', () => {
     fake.failWrites = true;
     await expect(central.write(write, Uint8Array.from([8]))).rejects.toThrow('GATT operation failed');
     expect(fake.written).toEqual([[10, 2]]);
+  });
+
+  it('fails a write still in flight when the link drops, and writes again on the next link', async () => {
+    const { write } = await discover();
+    const fake = band.gatt.service.characteristics[0];
+    fake.hangWrites = true;
+    const pending = central.write(write, Uint8Array.from([8])).catch((e: unknown) => e);
+    await settle();
+    band.gatt.drop();
+    expect(await pending).toBeInstanceOf(LinkLostError);
+    fake.hangWrites = false;
+    await central.connect(central.deviceFromId(band.id), { timeoutMs: 15000, autoConnect: true });
+    await central.write(write, Uint8Array.from([34]));
+    expect(fake.written).toEqual([[34]]);
   });
 
   it('leaves the MTU to the browser', async () => {

@@ -6,6 +6,13 @@
  * device is the scan's one result. Devices chosen earlier are found again through
  * `navigator.bluetooth.getDevices()` where the browser offers it (Chromium with the permission
  * backend), otherwise only those chosen during this page's life are known.
+ *
+ * What a real stack does that the page has to cope with:
+ * - A device from `getDevices()` after a reload cannot be connected until the browser has seen it
+ *   advertise again: Chromium answers `gatt.connect()` with "Bluetooth Device is no longer in
+ *   range". The connection then watches for the band's next advertisement and tries once more.
+ * - The same device comes back without its name; the names seen earlier are kept per origin.
+ * - A write in flight when the link drops may never be answered; it fails with the link.
  */
 import {
   BleTimeoutError,
@@ -52,6 +59,54 @@ function defaultBluetooth(): Bluetooth | null {
 export interface WebBluetoothCentralOptions {
   /** The Web Bluetooth entry point; `navigator.bluetooth` when left out, null when the browser has none. */
   readonly bluetooth?: Bluetooth | null;
+  /** Where device names outlive the page; the origin's local storage when left out, null for none. */
+  readonly names?: DeviceNameStore | null;
+}
+
+/** Device names by identifier, kept across page loads. */
+export interface DeviceNameStore {
+  get(id: string): string | undefined;
+  set(id: string, name: string): void;
+}
+
+/** Local-storage key of the device names this origin has seen. */
+export const DEVICE_NAMES_KEY = 'qorvix.web_bluetooth.names';
+
+/** The names in the origin's local storage; a store that cannot be read or written keeps nothing. */
+export function localStorageNames(storage: Storage | undefined = globalThis.localStorage): DeviceNameStore | null {
+  if (!storage) return null;
+  const read = (): Record<string, string> => {
+    try {
+      const parsed: unknown = JSON.parse(storage.getItem(DEVICE_NAMES_KEY) ?? '{}');
+      return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, string>) : {};
+    } catch {
+      return {};
+    }
+  };
+  return {
+    get: (id) => {
+      const name = read()[id];
+      return typeof name === 'string' ? name : undefined;
+    },
+    set: (id, name) => {
+      const names = read();
+      if (names[id] === name) return;
+      names[id] = name;
+      try {
+        storage.setItem(DEVICE_NAMES_KEY, JSON.stringify(names));
+      } catch {
+        // Storage full or blocked: the name is known for this page's life only.
+      }
+    },
+  };
+}
+
+/** The link went while a write was in flight. */
+export class LinkLostError extends Error {
+  constructor() {
+    super('The link was lost during the write.');
+    this.name = 'NetworkError';
+  }
 }
 
 interface ScanSession {
@@ -81,9 +136,15 @@ export class WebBluetoothCentral implements BleCentral {
   private readonly characteristics = new Map<string, BluetoothRemoteGATTCharacteristic>();
   private readonly characteristicKeys = new WeakMap<BluetoothRemoteGATTCharacteristic, string>();
   private readonly valueListeners = new Map<string, Set<(value: Uint8Array) => void>>();
+  /** Rejections of the writes in flight, by device: a dropped link fails them. */
+  private readonly writesInFlight = new Map<string, Set<(error: Error) => void>>();
+  private readonly names: DeviceNameStore | null;
+  /** Names of this page's life, for when the store keeps nothing. */
+  private readonly namesSeen = new Map<string, string>();
 
   constructor(options: WebBluetoothCentralOptions = {}) {
     this.bluetooth = options.bluetooth === undefined ? defaultBluetooth() : options.bluetooth;
+    this.names = options.names === undefined ? localStorageNames() : options.names;
   }
 
   async isOn(): Promise<boolean> {
@@ -94,7 +155,7 @@ export class WebBluetoothCentral implements BleCentral {
 
   async connectedDevices(): Promise<BleDevice[]> {
     const devices = await this.rememberedDevices();
-    return devices.filter((device) => device.gatt?.connected === true).map(toBleDevice);
+    return devices.filter((device) => device.gatt?.connected === true).map((device) => this.toBleDevice(device));
   }
 
   /**
@@ -137,8 +198,15 @@ export class WebBluetoothCentral implements BleCentral {
     return cancelling(() => this.scanListeners.delete(listener));
   }
 
+  /** The handle's name is read when asked: a device found again after a reload may learn it late. */
   deviceFromId(id: string): BleDevice {
-    return { id, name: this.known.get(id)?.name ?? '' };
+    const nameOf = () => this.nameOf(id, this.known.get(id)?.name);
+    return {
+      id,
+      get name() {
+        return nameOf();
+      },
+    };
   }
 
   async connect(device: BleDevice, options: BleConnectOptions): Promise<void> {
@@ -150,22 +218,40 @@ export class WebBluetoothCentral implements BleCentral {
       );
     }
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const giveUp = new AbortController();
     const timedOut = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
+        giveUp.abort();
         // Disconnecting aborts the browser's pending connection attempt.
         gatt.disconnect();
         reject(new BleTimeoutError());
       }, options.timeoutMs);
     });
-    const attempt = gatt.connect();
+    const attempt = this.connectWhenInRange(real, gatt, giveUp.signal);
     // A connect that settles after the time-out has already been answered.
     attempt.catch(() => undefined);
     try {
       await Promise.race([attempt, timedOut]);
     } finally {
       clearTimeout(timer);
+      giveUp.abort();
     }
     this.setLinkState(device.id, 'connected');
+  }
+
+  /**
+   * Connects; a device the browser has not seen since it was remembered (after a reload) is
+   * "no longer in range" until one of its advertisements arrives, so wait for one and try again.
+   */
+  private async connectWhenInRange(device: BluetoothDevice, gatt: BluetoothRemoteGATTServer, signal: AbortSignal): Promise<void> {
+    try {
+      await gatt.connect();
+      return;
+    } catch (error) {
+      if (!isOutOfRange(error) || typeof device.watchAdvertisements !== 'function' || signal.aborted) throw error;
+    }
+    await nextAdvertisement(device, signal, (event) => this.learnName(device.id, event.name));
+    await gatt.connect();
   }
 
   async disconnect(device: BleDevice): Promise<void> {
@@ -229,8 +315,22 @@ export class WebBluetoothCentral implements BleCentral {
     const target = this.characteristic(characteristic);
     const bytes = new Uint8Array(value);
     // Browsers before writeValueWithResponse only have writeValue, which writes with response.
-    if (typeof target.writeValueWithResponse === 'function') await target.writeValueWithResponse(bytes);
-    else await target.writeValue(bytes);
+    const written = typeof target.writeValueWithResponse === 'function' ? target.writeValueWithResponse(bytes) : target.writeValue(bytes);
+    // A write whose link drops is not always answered by the browser; it must not hold the
+    // band's command queue for ever.
+    const inFlight = this.writesInFlight.get(characteristic.deviceId) ?? new Set<(error: Error) => void>();
+    this.writesInFlight.set(characteristic.deviceId, inFlight);
+    let fail: (error: Error) => void = () => undefined;
+    const lost = new Promise<never>((_, reject) => {
+      fail = reject;
+    });
+    inFlight.add(fail);
+    written.catch(() => undefined);
+    try {
+      await Promise.race([written, lost]);
+    } finally {
+      inFlight.delete(fail);
+    }
   }
 
   onLinkState(device: BleDevice, listener: (state: BleLinkState) => void): BleSubscription {
@@ -252,7 +352,7 @@ export class WebBluetoothCentral implements BleCentral {
     this.remember(device);
     if (this.scan !== session) return;
     session.result = {
-      device: toBleDevice(device),
+      device: this.toBleDevice(device),
       rssi: 0,
       // The chooser only offered devices with the band's manufacturer data.
       advertisement: { manufacturerData: new Map([[BAND_COMPANY_IDS[0], new Uint8Array(0)]]), serviceData: new Map() },
@@ -267,6 +367,7 @@ export class WebBluetoothCentral implements BleCentral {
     if (typeof device.watchAdvertisements !== 'function') return;
     const abort = new AbortController();
     const onAdvertisement = (event: BluetoothAdvertisingEvent) => {
+      this.learnName(device.id, event.name);
       if (this.scan !== session || !session.result) return;
       session.result = mergeAdvertisement(session.result, event);
       this.deliver(session);
@@ -293,6 +394,7 @@ export class WebBluetoothCentral implements BleCentral {
   }
 
   private remember(device: BluetoothDevice): BluetoothDevice {
+    this.learnName(device.id, device.name);
     const held = this.known.get(device.id);
     // Keep the object whose events are already watched.
     if (held) return held;
@@ -302,6 +404,21 @@ export class WebBluetoothCentral implements BleCentral {
       device.addEventListener('gattserverdisconnected', () => this.setLinkState(device.id, 'disconnected'));
     }
     return device;
+  }
+
+  private learnName(id: string, name: string | null | undefined): void {
+    if (!name) return;
+    this.namesSeen.set(id, name);
+    this.names?.set(id, name);
+  }
+
+  /** The browser's name for the device, else the one seen before (Chromium forgets it over a reload). */
+  private nameOf(id: string, reported: string | null | undefined): string {
+    return reported || this.namesSeen.get(id) || this.names?.get(id) || '';
+  }
+
+  private toBleDevice(device: BluetoothDevice): BleDevice {
+    return { id: device.id, name: this.nameOf(device.id, device.name) };
   }
 
   /** Devices this origin may use: the browser's list where it has one, and those chosen this run. */
@@ -326,6 +443,11 @@ export class WebBluetoothCentral implements BleCentral {
 
   /** Reports a change to the device's watchers; a repeated state is no change. */
   private setLinkState(id: string, state: 'connected' | 'disconnected'): void {
+    if (state === 'disconnected') {
+      const inFlight = [...(this.writesInFlight.get(id) ?? [])];
+      this.writesInFlight.delete(id);
+      for (const fail of inFlight) fail(new LinkLostError());
+    }
     if (this.linkStates.get(id) === state) return;
     this.linkStates.set(id, state);
     for (const watch of [...(this.linkWatches.get(id) ?? [])]) if (watch.active) watch.listener(state);
@@ -354,8 +476,44 @@ function cancelling(stop: () => void): BleSubscription {
   };
 }
 
-function toBleDevice(device: BluetoothDevice): BleDevice {
-  return { id: device.id, name: device.name ?? '' };
+/** Chromium's answer to connecting a remembered device it has not seen advertise since. */
+function isOutOfRange(error: unknown): boolean {
+  return error instanceof Error && error.name === 'NetworkError' && /no longer in range/i.test(error.message);
+}
+
+/** Resolves on the device's next advertisement; rejects when `signal` aborts first. */
+function nextAdvertisement(
+  device: BluetoothDevice,
+  signal: AbortSignal,
+  seen: (event: BluetoothAdvertisingEvent) => void,
+): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const watching = new AbortController();
+    const finish = () => {
+      device.removeEventListener('advertisementreceived', onAdvertisement);
+      signal.removeEventListener('abort', onAbort);
+      watching.abort();
+    };
+    const onAdvertisement = (event: BluetoothAdvertisingEvent) => {
+      seen(event);
+      finish();
+      resolve();
+    };
+    const onAbort = () => {
+      finish();
+      reject(new BleTimeoutError());
+    };
+    if (signal.aborted) {
+      reject(new BleTimeoutError());
+      return;
+    }
+    device.addEventListener('advertisementreceived', onAdvertisement);
+    signal.addEventListener('abort', onAbort);
+    device.watchAdvertisements({ signal: watching.signal }).catch((error: unknown) => {
+      finish();
+      reject(error);
+    });
+  });
 }
 
 function keyOf(handle: GattCharacteristic): string {

@@ -1,0 +1,189 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { newPhonePage, openAndAgree, screenshot } from './browser';
+import { EmulatedBand, launchBluetoothBrowser } from './emulated_band';
+import { SimBand, type DayActivity } from '../src/sim/sim_band';
+
+/** The real band's own week, unlike the demo band's, so figures on screen tell where they came from. */
+const WEEK: DayActivity[] = [
+  { steps: 6789, deepSleepMinutes: 131, lightSleepMinutes: 242, wakeUps: 2 },
+  { steps: 10234, deepSleepMinutes: 95, lightSleepMinutes: 300, wakeUps: 1 },
+  { steps: 4321, deepSleepMinutes: 120, lightSleepMinutes: 200, wakeUps: 3 },
+  { steps: 8000, deepSleepMinutes: 60, lightSleepMinutes: 310, wakeUps: 0 },
+  { steps: 1500, deepSleepMinutes: 150, lightSleepMinutes: 180, wakeUps: 4 },
+  { steps: 12000, deepSleepMinutes: 100, lightSleepMinutes: 260, wakeUps: 1 },
+  { steps: 333, deepSleepMinutes: 80, lightSleepMinutes: 220, wakeUps: 2 },
+];
+const REAL_BAND = 'Qorvix B7';
+const DEMO_BAND = 'Qorvix Band';
+
+const writtenCodes = (emulated: EmulatedBand) => emulated.writes().map((w) => w.bytes[0]);
+const bandState = (page: Page) => page.getByTestId('band-state').textContent();
+
+async function expectConnected(page: Page, timeout = 20_000): Promise<void> {
+  await page.getByRole('tab', { name: 'Device' }).click();
+  await expect.poll(() => bandState(page), { timeout }).toBe('(connected)');
+}
+
+describe('a real band through Chromium\'s Web Bluetooth', () => {
+  let browser: Browser;
+  let page: Page;
+  let errors: string[];
+  let emulated: EmulatedBand;
+  beforeAll(async () => {
+    browser = await launchBluetoothBrowser();
+    ({ page, errors } = await newPhonePage(browser));
+    emulated = await EmulatedBand.attach(browser, page, { band: new SimBand({ name: REAL_BAND, id: 'B7:00:00:00:00:01', activity: WEEK, settings: { watchType: 2 } }) });
+  });
+  afterAll(async () => {
+    await emulated?.detach();
+    await browser?.close();
+  });
+
+  it('a cancelled chooser leaves the list with the demo band and a page that searches again', async () => {
+    emulated.chooser = 'cancel';
+    await openAndAgree(page, inject('baseUrl'));
+    expect(await page.evaluate(() => typeof navigator.bluetooth?.requestDevice)).toBe('function');
+    await page.getByRole('tab', { name: 'Device' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await emulated.waitFor('the chooser', (r) => r.some((e) => e.kind === 'prompt'));
+    const list = page.getByTestId('device-list');
+    await list.getByText(DEMO_BAND, { exact: true }).waitFor();
+    await page.waitForTimeout(2500);
+    expect(await list.getByText(REAL_BAND).count()).toBe(0);
+    expect(await page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
+    await screenshot(page, 'web-bluetooth-chooser-cancelled');
+    expect(errors).toEqual([]);
+  });
+
+  it('binds the band chosen in the browser\'s chooser from the Device tab', async () => {
+    emulated.chooser = 'select';
+    const prompts = () => emulated.records.filter((r) => r.kind === 'prompt').length;
+    const before = prompts();
+    await pullToRefresh(page);
+    await emulated.waitFor('a second chooser', () => prompts() > before);
+    const list = page.getByTestId('device-list');
+    await list.getByText(REAL_BAND, { exact: true }).waitFor({ timeout: 10_000 });
+    await screenshot(page, 'web-bluetooth-device-list');
+    await list.getByText(REAL_BAND, { exact: true }).click();
+    await page.getByTestId('band-card').waitFor({ timeout: 15_000 });
+    await expect.poll(() => bandState(page), { timeout: 15_000 }).toBe('(connected)');
+    await expect.poll(() => page.getByTestId('band-card').locator('.qx-band-card-name').textContent()).toBe(REAL_BAND);
+    expect(emulated.records.some((r) => r.kind === 'subscribe')).toBe(true);
+    await screenshot(page, 'web-bluetooth-bound');
+    expect(errors).toEqual([]);
+  });
+
+  it('the band receives the configuration and the seven-day sync; Home shows its figures', async () => {
+    // Date and language, platform, configuration, function flags, user info, today.
+    await emulated.waitFor('the configuration sequence', () => {
+      const codes = writtenCodes(emulated);
+      return [2, 10, 34, 40, 53].every((c) => codes.includes(c));
+    });
+    const days = () => emulated.writes().filter((w) => w.bytes[0] === 1).map((w) => w.bytes[1]);
+    await emulated.waitFor('the week', () => [0, 1, 2, 3, 4, 5, 6].every((d) => days().includes(d)), 30_000);
+    expect(emulated.writes().every((w) => w.writeType === 'write-with-response')).toBe(true);
+    const state = emulated.band.state();
+    expect(state.platform).toBe(1);
+    expect(state.dateTime?.year).toBe(new Date().getFullYear());
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect.poll(() => page.getByTestId('sport-ring-value').textContent(), { timeout: 10_000 }).toBe(String(WEEK[0].steps));
+    await expect
+      .poll(async () => page.evaluate(async () => (await window.qorvixDemo!.database!.query('SELECT step FROM Sport ORDER BY date DESC')).map((r) => Number(r.step))), {
+        timeout: 25_000,
+      })
+      .toEqual(WEEK.map((d) => d.steps));
+    await page.waitForTimeout(300);
+    await screenshot(page, 'web-bluetooth-home');
+    expect(errors).toEqual([]);
+  });
+
+  it('a write answered with an error is dropped, and the next command is still written', async () => {
+    await page.getByRole('tab', { name: 'Me', exact: true }).click();
+    const hub = page.getByTestId('setting-page');
+    const findBand = hub.getByText('Find band', { exact: true });
+    await findBand.waitFor();
+    const writesBefore = emulated.writes().length;
+    emulated.band.failNextWrites(1);
+    await findBand.click();
+    await emulated.waitFor('the failed write', () => emulated.writes().slice(writesBefore).some((w) => w.bytes[0] === 8 && w.code !== 0));
+    expect(emulated.band.isRinging).toBe(false);
+    await page.getByTestId('toast').waitFor({ state: 'hidden', timeout: 10_000 }).catch(() => undefined);
+    await findBand.click();
+    await emulated.waitFor('the next write', () => emulated.writes().slice(writesBefore).some((w) => w.bytes[0] === 8 && w.code === 0));
+    expect(emulated.band.isRinging).toBe(true);
+    expect(emulated.band.received().filter((m) => m[0] === 8)).toHaveLength(1);
+    await screenshot(page, 'web-bluetooth-write-failed-then-written');
+    expect(errors).toEqual([]);
+  });
+
+  it('after a GATT disconnection the app reconnects by itself, subscribes again and hears the band', async () => {
+    const mark = emulated.records.length;
+    emulated.band.drop();
+    await page.getByRole('tab', { name: 'Device' }).click();
+    await expect.poll(() => bandState(page), { timeout: 5_000 }).not.toBe('(connected)');
+    await screenshot(page, 'web-bluetooth-dropped');
+    await expect.poll(() => bandState(page), { timeout: 20_000 }).toBe('(connected)');
+    const since = () => emulated.records.slice(mark).map((r) => r.kind);
+    expect(since()).toEqual(expect.arrayContaining(['disconnection', 'connection', 'discovery', 'subscribe']));
+    await emulated.waitFor('the configuration again', () => emulated.writes().filter((w) => w.bytes[0] === 34).length >= 2);
+    // A band message after the new subscription reaches the app.
+    emulated.band.findPhone();
+    await page.getByText('Find my phone').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(500);
+    await screenshot(page, 'web-bluetooth-reconnected-find-phone');
+    await page.getByRole('button', { name: 'close' }).click();
+    await page.getByText('Find my phone').waitFor({ state: 'hidden' });
+    expect(errors).toEqual([]);
+  });
+
+  it('after a reload the app reconnects to the remembered band through getDevices()', async () => {
+    const mark = emulated.records.length;
+    await page.reload();
+    await expectConnected(page);
+    expect(emulated.records.slice(mark).map((r) => r.kind)).toEqual(expect.arrayContaining(['connection', 'discovery', 'subscribe']));
+    expect(emulated.records.slice(mark).some((r) => r.kind === 'prompt')).toBe(false);
+    await expect.poll(() => page.getByTestId('band-card').locator('.qx-band-card-name').textContent()).toBe(REAL_BAND);
+    await emulated.waitFor('the configuration after the reload', () => emulated.records.slice(mark).some((r) => r.kind === 'write' && r.bytes[0] === 53 && r.code === 0));
+    await page.waitForTimeout(500);
+    await screenshot(page, 'web-bluetooth-after-reload');
+    expect(errors).toEqual([]);
+  });
+
+  it('a library face travels over the real stack, packet by acknowledged packet, to its end message', async () => {
+    await page.evaluate(() => window.qorvixDemo!.navigate('/watch-theme'));
+    await page.getByTestId('theme-screen-page').getByText('Theme market', { exact: true }).click();
+    const grid = page.getByTestId('face-grid');
+    await grid.getByRole('button', { name: 'circuit_280' }).click();
+    await page.getByText('Are you sure to send this picture to your device?').waitFor();
+    const mark = emulated.records.length;
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    // Start [48, 1, length], then data packets [47, …] each acknowledged, then End [48, 2].
+    await emulated.waitFor(
+      'the end message',
+      () => emulated.records.slice(mark).some((r) => r.kind === 'write' && r.bytes[0] === 0x30 && r.bytes[1] === 2 && r.code === 0),
+      60_000,
+    );
+    const file = await page.evaluate(async () => [...new Uint8Array(await (await fetch('/assets/bins/circuit_280.bin')).arrayBuffer())]);
+    const face = emulated.band.face();
+    expect(face?.kind).toBe('market');
+    expect(face?.complete).toBe(true);
+    expect(face && Buffer.from(face.bytes).equals(Buffer.from(file))).toBe(true);
+    const packets = emulated.records.slice(mark).filter((r) => r.kind === 'write' && r.bytes[0] === 0x2f);
+    expect(packets).toHaveLength(Math.ceil(file.length / 180));
+    await page.getByText('Sending...please wait').waitFor({ state: 'hidden', timeout: 10_000 });
+    await page.waitForTimeout(400);
+    await screenshot(page, 'web-bluetooth-face-sent');
+    expect(errors).toEqual([]);
+  });
+});
+
+/** Drags the Device page down from under its title, as a thumb pulls to refresh. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const x = 60;
+  const y = 420;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 24; i++) await page.mouse.move(x, y + i * 10);
+  await page.mouse.up();
+}
