@@ -12,6 +12,11 @@ import { LogController, logFlags } from './pages/home/controller/log_controller'
 import { CustomScreenController, PicSendStatus } from './pages/setting/controller/custom_screen_controller';
 import { MARKET_TIMEOUT_MS, PictureTransfer } from './pages/setting/controller/picture_transfer';
 import { QXAlertDialogController } from './utils/qx_alert_dialog_controller';
+import { HealthPageState } from './pages/home/health/health_page_state';
+import { ProfilePageState } from './pages/setting/profile/profile_page_state';
+import { ProfileController } from './pages/setting/controller/profile_controller';
+import { MemoryFileStore } from './platform/memory/memory_file_store';
+import type { SinglePickerState } from './utils/views/wheel_picker_state';
 
 /** The band's Bluetooth address; its middle bytes occur nowhere else in a session. */
 const ADDRESS = 'C8:0F:5A:7E:3B:01';
@@ -19,6 +24,12 @@ const SECRET = 'CANARYSECRET93';
 const TITLE = 'CANARYTITLE41';
 const BODY = 'CANARYBODY58 meet at the station';
 const CALLER = { name: 'CANARYCALLER27', number: '+1 555 0142' };
+/** A measurement and body values that show up as these byte runs if a frame is logged whole. */
+const MEASUREMENT = { heart: 187, diastolic: 93, systolic: 173, oxygen: 91, fatigue: 67 };
+const USER_INFO = { sex: 1, age: 61, height: 197, weight: 113, stepTarget: 12345 };
+/** The wearer picks this age on the profile page's wheel (the wheel starts at 6). */
+const PICKED_AGE = 73;
+const TODAY = { steps: 0xbeef, deepSleepMinutes: 211, lightSleepMinutes: 173, wakeUps: 9 };
 
 /** Every form in which something private could be written down. */
 const PRIVATE = [
@@ -35,6 +46,13 @@ const PRIVATE = [
   // The log writes frames as lists of byte values: the canaries' bytes and the address's.
   ...['CANARY', CALLER.number].map((text) => Array.from(new TextEncoder().encode(text)).join(', ')),
   ADDRESS.split(':').slice(2, 5).map((h) => parseInt(h, 16)).join(', '),
+  // The measurement result, the band's user information and today's activity as byte lists.
+  '187, 93, 173, 91, 67',
+  '61, 197, 113',
+  `${0xbe}, ${0xef}`,
+  // The picked wheel value, as the wheel's item and position.
+  `${PICKED_AGE} >>>`,
+  `>>> ${PICKED_AGE - 6}`,
 ];
 
 let server: WeatherServer;
@@ -42,6 +60,8 @@ let f: ShellFixture;
 let shell: TabBarPageState | undefined;
 let sport: SportPageState | undefined;
 let transfer: PictureTransfer | undefined;
+let health: HealthPageState | undefined;
+let profile: ProfilePageState | undefined;
 
 beforeEach(async () => {
   // The weather's HTTP exchange runs on the real event loop; only timers and the clock are fake.
@@ -55,6 +75,10 @@ beforeEach(async () => {
 afterEach(async () => {
   transfer?.close();
   transfer = undefined;
+  health?.dispose();
+  health = undefined;
+  await profile?.dispose();
+  profile = undefined;
   sport?.dispose();
   sport = undefined;
   await shell?.dispose();
@@ -70,7 +94,10 @@ afterEach(async () => {
  * the history, the weather arrives, a notification and a call are forwarded, a face is sent.
  */
 async function session(log: boolean): Promise<void> {
-  f = await shellFixture({ log, band: { id: ADDRESS } });
+  f = await shellFixture({
+    log,
+    band: { id: ADDRESS, measurement: MEASUREMENT, userInfo: USER_INFO, activity: [TODAY], measureDelayMs: 3000 },
+  });
   registry.put(
     new WeatherProvider(
       { foreignBase: server.origin, mainlandBase: server.origin, appId: 'CANARYAPP', appSecret: SECRET },
@@ -113,6 +140,26 @@ async function session(log: boolean): Promise<void> {
   await vi.advanceTimersByTimeAsync(10_000);
   expect(face.sendStatus).toBe(PicSendStatus.completed);
 
+  // A health measurement: the band's result reaches the database.
+  health = new HealthPageState(f.bus);
+  health.init();
+  health._startExamine();
+  await vi.advanceTimersByTimeAsync(5000);
+  expect(await f.db.database.query('SELECT heart, oxygen FROM Health')).toEqual([{ heart: 187, oxygen: 91 }]);
+
+  // The profile: an age picked on the wheel and the whole profile sent to the band.
+  profile = new ProfilePageState({ controller: new ProfileController({ files: new MemoryFileStore() }) });
+  profile.init();
+  const dialogs = registry.find(QXAlertDialogController);
+  profile._setAge();
+  const wheel = dialogs.top?.kind === 'picker' ? (dialogs.top.picker as SinglePickerState<unknown>) : undefined;
+  if (!wheel) throw new Error('no age wheel opened');
+  wheel.select(0, PICKED_AGE - 6);
+  wheel.confirm();
+  await profile._saveInfo();
+  await vi.advanceTimersByTimeAsync(500);
+  expect(f.band.state().userInfo.age).toBe(PICKED_AGE);
+
   // Failures write their own lines and reports: a refused write, then a lost link and the
   // reconnection after it.
   f.band.failNextWrites(2);
@@ -130,7 +177,7 @@ describe('what a session leaves in the diagnostics', () => {
     expect(await f.logLines()).toEqual([]);
   });
 
-  it('with the log switch on: ordinary lines, but no notification text, caller, weather secret or band address', async () => {
+  it('with the log switch on: ordinary lines, but no notification text, caller, weather secret, band address, measurement or profile value', async () => {
     await session(true);
     const lines = await f.logLines();
     expect(lines.length).toBeGreaterThan(10);

@@ -9,7 +9,7 @@ import {
   SendPictureAckCommandEvent,
   SendPictureStartCommandEvent,
 } from './qxkit_events';
-import { notValidDevice, type QXKitImpl } from './qxkit_impl';
+import { commandLogText, messageLogText, notValidDevice, type QXKitImpl } from './qxkit_impl';
 import type { BleScanResult } from '../platform/ble';
 import { uuidFrom16 } from '../platform/ble';
 
@@ -61,6 +61,22 @@ describe('command set: each operation writes its bytes', () => {
     const f = linkFixture();
     expect(f.impl.findBand()).toBe(false);
     await expect(f.impl.getBandConfig()).resolves.toBe(false);
+  });
+});
+
+describe('what the diagnostic log shows of a frame', () => {
+  it.each<[string, (bytes: number[]) => string, number[], string]>([
+    ['activity summary', messageLogText, [1, 0, 0x1a, 0x2b, 2, 10, 4, 30, 1], '[1, …8 bytes]'],
+    ['measurement result', messageLogText, [16, 72, 98, 121, 79, 3], '[16, …5 bytes]'],
+    ['user information of the band', messageLogText, [53, 1, 34, 178, 71], '[53, …4 bytes]'],
+    ['user information echo', messageLogText, [37, 1, 34, 178, 71], '[37, …4 bytes]'],
+    ['band configuration (no body data)', messageLogText, [34, 1, 2, 3], '[34, 1, 2, 3]'],
+    ['a bare code', messageLogText, [16], '[16]'],
+    ['notification packet', commandLogText, [0x21, 0x41, 0x42, 0x43], '[33, …3 bytes]'],
+    ['user information pushed', commandLogText, [37, 1, 34, 178, 71, 0x58, 0x1b, 0], '[37, …7 bytes]'],
+    ['a history request keeps its day', commandLogText, [1, 3], '[1, 3]'],
+  ])('%s', (_name, text, bytes, shown) => {
+    expect(text(bytes)).toBe(shown);
   });
 });
 

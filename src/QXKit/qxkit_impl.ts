@@ -65,12 +65,32 @@ export function listText(bytes: readonly number[]): string {
 }
 
 /**
- * A queued command as the log shows it. Notification packets carry message text: the log gets
- * their code and length only.
+ * Codes of commands whose payload is the wearer's own: notification packets (message text) and
+ * the user information pushed to the band (height, weight, age, step target).
  */
+const PRIVATE_COMMAND_CODES: ReadonlySet<number> = new Set([0x21, 0x25]);
+
+/**
+ * Codes of band messages that carry the wearer's body or health data: the activity summary
+ * (steps and sleep), the measurement result (heart rate, oxygen, blood pressure, fatigue), the
+ * echo of the user information and the user information the band keeps.
+ */
+const PRIVATE_MESSAGE_CODES: ReadonlySet<number> = new Set([0x01, 0x10, 0x25, 0x35]);
+
+function redacted(bytes: ArrayLike<number>, privateCodes: ReadonlySet<number>): string {
+  const code = bytes[0] & 0xff;
+  if (bytes.length > 1 && privateCodes.has(code)) return `[${code}, …${bytes.length - 1} bytes]`;
+  return listText(Array.from(bytes, (b) => b & 0xff));
+}
+
+/** A queued command as the log shows it: private payloads by code and length only. */
 export function commandLogText(command: ArrayLike<number>): string {
-  if ((command[0] & 0xff) === 0x21) return `[33, …${command.length - 1} bytes]`;
-  return listText(Array.from(command, (b) => b & 0xff));
+  return redacted(command, PRIVATE_COMMAND_CODES);
+}
+
+/** A band message as the log shows it: body and health data by code and length only. */
+export function messageLogText(message: ArrayLike<number>): string {
+  return redacted(message, PRIVATE_MESSAGE_CODES);
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -309,7 +329,7 @@ export class QXKitImpl implements QXKitRepository {
 
   private _notifyCallback(value: Uint8Array): void {
     const bytes = Array.from(value);
-    this._log(() => `收到数据 ${listText(bytes)}`);
+    this._log(() => `收到数据 ${messageLogText(bytes)}`);
     if (bytes.length === 0) return;
     if (this._sendDataLock) {
       if (PICTURE_ACK_CODES.has(bytes[0])) this._bus.fire(new SendPictureAckCommandEvent(bytes));

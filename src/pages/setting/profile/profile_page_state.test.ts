@@ -123,7 +123,7 @@ describe('rows and wheels', () => {
     expect(picker.selectedIndex).toBe(position);
   });
 
-  it('confirming a sex position sets it and rebuilds; turning the wheel only logs "value >>> position"', async () => {
+  it('confirming a sex position sets it and rebuilds; turning the wheel only logs that a value was picked, never the value', async () => {
     logFlags.logEnabled = true;
     const version = page.getVersion();
     const picker = wheel(() => page._setSex());
@@ -140,8 +140,8 @@ describe('rows and wheels', () => {
     age.cancel();
     expect(page.controller.age).toBe(18);
     const lines = await f.logLines();
-    expect(lines.some((l) => l.includes('female >>> 1'))).toBe(true);
-    expect(lines.some((l) => l.includes('11 >>> 5'))).toBe(true);
+    expect(lines.filter((l) => l.includes('picker value selected'))).toHaveLength(2);
+    expect(lines.filter((l) => /female|>>>|\b11\b/.test(l))).toEqual([]);
   });
 });
 

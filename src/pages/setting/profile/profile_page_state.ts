@@ -183,7 +183,8 @@ export class ProfilePageState extends ChangeNotifier {
     }, { onSelected: (item, position) => this.logSelection(item, position) });
   }
 
-  private logSelection(item: unknown, position: number): void {
-    this.controller.settingController.logController.infoLog(`${String(item)} >>> ${position}`);
+  /** The wheel settled: logged without the value, which is the wearer's height, weight or age. */
+  private logSelection(_item: unknown, _position: number): void {
+    this.controller.settingController.logController.infoLog('picker value selected');
   }
 }
