@@ -1,6 +1,31 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { appendFileSync, existsSync, mkdirSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+/** Every Content-Security-Policy violation any journey's page met, one line each. */
+export const CSP_VIOLATIONS_FILE = 'test-results/csp-violations.txt';
+
+/**
+ * Runs in every page before the app: a violation of the page's Content-Security-Policy is
+ * written down for the run (see `global_setup.ts`) and thrown as a page error, which fails the
+ * journey that met it.
+ */
+const CSP_WATCH = `
+document.addEventListener('securitypolicyviolation', (e) => {
+  const text = 'CSP violation: ' + e.effectiveDirective + ' refused ' + (e.blockedURI || 'inline code') +
+    ' at ' + (e.sourceFile || location.href) + ':' + e.lineNumber;
+  try { window.__qxCspViolation(text); } catch {}
+  setTimeout(() => { throw new Error(text); });
+});`;
+
+async function watchContentSecurity(context: BrowserContext): Promise<BrowserContext> {
+  await context.exposeFunction('__qxCspViolation', (text: string) => {
+    mkdirSync('test-results', { recursive: true });
+    appendFileSync(CSP_VIOLATIONS_FILE, `${text}\n`);
+  });
+  await context.addInitScript(CSP_WATCH);
+  return context;
+}
 
 /** Debian's Chromium: CHROMIUM_PATH, or `chromium` on PATH. No browser is ever downloaded. */
 export function chromiumPath(): string {
@@ -31,11 +56,23 @@ export const BROWSER_ARGS: readonly string[] = [
 ];
 
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [...BROWSER_ARGS],
   });
+  // Every journey's pages are watched for policy violations, however they make their context.
+  const newContext = browser.newContext.bind(browser);
+  unwatched.set(browser, newContext);
+  browser.newContext = async (...args) => watchContentSecurity(await newContext(...args));
+  return browser;
+}
+
+const unwatched = new WeakMap<Browser, Browser['newContext']>();
+
+/** A context whose policy violations are not written down: for a check that makes one on purpose. */
+export function newUnwatchedContext(browser: Browser, ...args: Parameters<Browser['newContext']>): Promise<BrowserContext> {
+  return (unwatched.get(browser) ?? browser.newContext.bind(browser))(...args);
 }
 
 /** A fresh page with a phone-sized viewport; page errors fail the journey. */

@@ -1,6 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import type { TestProject } from 'vitest/node';
+import { CSP_VIOLATIONS_FILE } from './browser';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -38,6 +40,7 @@ async function waitForServer(url: string, child: ChildProcess, timeoutMs: number
 
 /** Serves the built app (dist/) on 127.0.0.1 for the browser journeys. */
 export default async function setup(project: TestProject) {
+  rmSync(CSP_VIOLATIONS_FILE, { force: true });
   const port = await freePort();
   // Started through node directly: a preview started through npx lingers after it is killed.
   const child = spawn(
@@ -61,6 +64,10 @@ export default async function setup(project: TestProject) {
       const exited = new Promise((r) => child.once('exit', r));
       child.kill('SIGTERM');
       await exited;
+    }
+    // A journey that does not look at page errors still must not have met a refused load.
+    if (existsSync(CSP_VIOLATIONS_FILE)) {
+      throw new Error(`The built app broke its Content-Security-Policy:\n${readFileSync(CSP_VIOLATIONS_FILE, 'utf8')}`);
     }
   };
 }

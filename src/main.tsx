@@ -52,7 +52,9 @@ async function main(): Promise<void> {
   try {
     const { startControllers } = await import('./app_start');
     const { db } = await startControllers();
-    if (surface) surface.database = db.database;
+    // The raw SQL handle is a developer's tool: development and test builds only. A shipped
+    // page must not offer every script on it the wearer's whole database.
+    if (surface && import.meta.env.MODE !== 'production') surface.database = db.database;
   } catch (error) {
     void reporter.record(error, error instanceof Error ? error.stack : undefined, 'start-up', true);
     const [{ StorageUnavailableError }, { StorageNotice }] = await Promise.all([
