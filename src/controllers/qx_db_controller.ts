@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { openDatabase } from '../platform/open_database';
+import { openDatabase, type OpenDatabaseOptions } from '../platform/open_database';
 import { insertStatement, updateStatement, type SqlDatabase, type SqlExecutor } from '../platform/sql';
 import { HealthDataVO } from '../datas/health_data_vo';
 import { ProfileVO } from '../datas/profile_vo';
@@ -43,15 +43,27 @@ export async function onUpgrade(db: SqlExecutor, oldVersion: number): Promise<vo
 
 export const PERIOD_QUERY = 'SELECT * FROM Sport WHERE date >= ? AND date <= ? ORDER BY id';
 
+/** The schema: its version and the steps that create and upgrade it (also applied to a restored backup). */
+export const databaseSchema: OpenDatabaseOptions = {
+  version: DATABASE_VERSION,
+  onCreate: (db) => onCreate(db),
+  onUpgrade: (db, oldVersion) => onUpgrade(db, oldVersion),
+};
+
 /** Days of steps and sleep, one row per date. */
 export class SportDataProvider {
-  constructor(private readonly db: SqlDatabase) {}
+  /** `onStored` is told after every row written from the band. */
+  constructor(
+    private readonly db: SqlDatabase,
+    private readonly onStored: () => void = () => undefined,
+  ) {}
 
   /** Appends the record as a new row and gives it the row id; true when a row was made. */
   async insert(record: SportDataVO): Promise<boolean> {
     const { sql, args } = insertStatement('Sport', record.toMap());
     const result = await this.db.run(sql, args);
     record.id = result.lastInsertRowid;
+    this.onStored();
     return result.lastInsertRowid !== 0;
   }
 
@@ -68,6 +80,7 @@ export class SportDataProvider {
     const [, inserted] = await this.db.batch([update, { ...insert, unlessPreviousChanged: true }]);
     // The id only once the row is committed: a failed store leaves the record without one.
     if (inserted.changes > 0) record.id = inserted.lastInsertRowid;
+    this.onStored();
   }
 
   /**
@@ -83,11 +96,16 @@ export class SportDataProvider {
 
 /** Completed health measurements. */
 export class HealthDataProvider {
-  constructor(private readonly db: SqlDatabase) {}
+  /** `onStored` is told after every measurement written. */
+  constructor(
+    private readonly db: SqlDatabase,
+    private readonly onStored: () => void = () => undefined,
+  ) {}
 
   async insert(record: HealthDataVO): Promise<HealthDataVO> {
     const { sql, args } = insertStatement('Health', record.toMap());
     await this.db.run(sql, args);
+    this.onStored();
     return record;
   }
 
@@ -152,18 +170,31 @@ export class QXDBController {
   /** Opens or creates "qorvix.db" at the current version, makes the providers, then settles 300 ms. */
   async setupDatabase(): Promise<void> {
     if (this._database) throw new Error('QXDBController.setupDatabase ran twice');
-    const database = await openDatabase(platform().sql, DATABASE_NAME, {
-      version: DATABASE_VERSION,
-      onCreate: (db) => onCreate(db),
-      onUpgrade: (db, oldVersion) => onUpgrade(db, oldVersion),
-    });
+    const database = await openDatabase(platform().sql, DATABASE_NAME, databaseSchema);
     this._database = database;
-    this._sportDataProvider = new SportDataProvider(database);
-    this._healthDataProvider = new HealthDataProvider(database);
+    const stored = () => this._bandDataStored();
+    this._sportDataProvider = new SportDataProvider(database, stored);
+    this._healthDataProvider = new HealthDataProvider(database, stored);
     this._profileDataProvider = new ProfileVODataProvider(database);
     // The settling pause of the open is part of the start-up contract (the profile is read, and
     // the first screen shown, only after it); start-up overlaps it with loading the shell.
     await new Promise<void>((resolve) => setTimeout(resolve, 300));
+  }
+
+  private _durableAsked = false;
+
+  /**
+   * The first band data of the run is stored: the browser is asked to keep the storage for good
+   * (where it already does, nothing is asked). Once per run; the answer shows on the about page.
+   */
+  private _bandDataStored(): void {
+    if (this._durableAsked) return;
+    this._durableAsked = true;
+    const durable = platform().durableStorage;
+    void durable
+      .state()
+      .then((state) => (state === 'granted' ? state : durable.request()))
+      .catch(() => undefined);
   }
 
   get database(): SqlDatabase {

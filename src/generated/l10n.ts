@@ -81,6 +81,22 @@ export class S {
     return loaded;
   }
 
+  get about_export_log(): string {
+    return text('about_export_log', 'Export log');
+  }
+
+  get about_storage_granted(): string {
+    return text('about_storage_granted', 'Storage: the browser keeps the app\'s data until you clear it');
+  }
+
+  get about_storage_not_granted(): string {
+    return text('about_storage_not_granted', 'Storage: the browser may clear the app\'s data when space runs low; back up your data');
+  }
+
+  get about_storage_unknown(): string {
+    return text('about_storage_unknown', 'Storage: this browser does not say whether it keeps the app\'s data');
+  }
+
   get add_alarm(): string {
     return text('add_alarm', 'set an alarm');
   }
@@ -305,6 +321,42 @@ export class S {
     return text('custom_watch_theme', 'Custom');
   }
 
+  get data_backup(): string {
+    return text('data_backup', 'Back up');
+  }
+
+  get data_delete(): string {
+    return text('data_delete', 'Delete my data');
+  }
+
+  get data_delete_content(): string {
+    return text('data_delete_content', 'This deletes from this phone every stored day of steps and sleep, every measurement, your profile picture, the diagnostic log and the crash reports. Your name, your settings and the bound band stay. The band keeps its own last seven days and sends them again at its next sync.');
+  }
+
+  get data_deleted(): string {
+    return text('data_deleted', 'Your data was deleted');
+  }
+
+  get data_export_csv(): string {
+    return text('data_export_csv', 'Export as CSV');
+  }
+
+  get data_export_json(): string {
+    return text('data_export_json', 'Export as JSON');
+  }
+
+  get data_restore(): string {
+    return text('data_restore', 'Restore a backup');
+  }
+
+  get data_restore_content(): string {
+    return text('data_restore_content', 'Restoring replaces the stored days, measurements and profile on this phone with those of the backup. The bound band stays. Restore now?');
+  }
+
+  get data_restore_done(): string {
+    return text('data_restore_done', 'Backup restored');
+  }
+
   get deep_lbl(): string {
     return text('deep_lbl', 'deep');
   }
@@ -411,6 +463,10 @@ export class S {
 
   get month_lbl(): string {
     return text('month_lbl', ' ');
+  }
+
+  get my_data_intro(): string {
+    return text('my_data_intro', 'Your steps, sleep and measurements are kept on this phone only. Take them with you, keep a copy, or delete them.');
   }
 
   get notify_service_on(): string {
@@ -541,6 +597,22 @@ export class S {
     return text('remind_wechat', 'Wechat');
   }
 
+  get restore_no_tables(): string {
+    return text('restore_no_tables', 'This database is not a Qorvix backup: the app\'s tables are missing. Your data was not changed.');
+  }
+
+  get restore_not_backup(): string {
+    return text('restore_not_backup', 'This file is not a Qorvix backup: it is not an SQLite database, or it is damaged. Your data was not changed.');
+  }
+
+  get restore_too_new(): string {
+    return text('restore_too_new', 'This backup was made by a newer version of the app. Update the app, then restore it. Your data was not changed.');
+  }
+
+  get restore_unavailable(): string {
+    return text('restore_unavailable', 'Backup and restore are not available on this device yet.');
+  }
+
   get saved_to_roll(): string {
     return text('saved_to_roll', 'saved into camera roll');
   }
@@ -583,6 +655,10 @@ export class S {
 
   get set_heart_rate(): string {
     return text('set_heart_rate', 'Heart Rate examine rate');
+  }
+
+  get set_my_data(): string {
+    return text('set_my_data', 'My data');
   }
 
   get set_other_set(): string {

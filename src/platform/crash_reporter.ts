@@ -13,6 +13,8 @@ export interface CrashReporter {
   record(error: unknown, stack: string | undefined, reason: string, fatal: boolean): Promise<void>;
   /** The kept reports, oldest first. */
   reports(): Promise<CrashReport[]>;
+  /** Deletes every kept report (the wearer's "Delete my data"); rejects when they may still be there. */
+  clear(): Promise<void>;
 }
 
 export function describeError(error: unknown): { message: string; stack: string } {

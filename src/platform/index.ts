@@ -19,6 +19,8 @@ import type { ImageCropper } from './image_cropper';
 import type { FileStore } from './file_store';
 import type { HttpClient } from './http_client';
 import type { LocationService } from './location';
+import type { FileExchange } from './file_exchange';
+import type { DurableStorage } from './durable_storage';
 
 export interface Platform {
   readonly ble: BleCentral;
@@ -41,6 +43,10 @@ export interface Platform {
   readonly http: HttpClient;
   /** One-shot position queries (the weather's place). */
   readonly location: LocationService;
+  /** Exports and backups out to the wearer, a backup to restore in. */
+  readonly exchange: FileExchange;
+  /** Whether the runtime keeps the app's data for good, and asking it to. */
+  readonly durableStorage: DurableStorage;
 }
 
 let current: Platform | undefined;

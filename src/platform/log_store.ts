@@ -24,8 +24,10 @@ export interface LogStore {
   configure(config: LogStoreConfig): void;
   /** Formats and keeps one record; the write completes later, in call order. */
   write(record: LogRecord): void;
-  /** The kept lines, oldest first (diagnostics and tests). */
+  /** The kept lines, oldest first (the "Export log" file, diagnostics and tests). */
   lines(): Promise<string[]>;
+  /** Deletes every kept line, after every earlier write; rejects when they may still be there. */
+  clear(): Promise<void>;
 }
 
 /** The format used before the store is configured. */

@@ -29,6 +29,8 @@ import { FetchHttpClient } from './web/fetch_http_client';
 import { GeolocationLocation, geolocationAlreadyGranted } from './web/geolocation_location';
 import { SimulatedLocation } from '../sim/simulated_location';
 import type { LocationService } from './location';
+import { DownloadFileExchange } from './web/download_file_exchange';
+import { WebDurableStorage } from './web/web_durable_storage';
 
 export interface DemoBands {
   readonly central: SimulatedBleCentral;
@@ -99,6 +101,10 @@ export async function selectPlatform(crashReporter: CrashReporter): Promise<Sele
         files: new OpfsFileStore(),
         http: new FetchHttpClient(),
         location: new GeolocationLocation(),
+        // The share sheet comes with the Android project; until then the web view's download.
+        exchange: new DownloadFileExchange(),
+        // The app's database lives in its own private storage, which only uninstalling clears.
+        durableStorage: { state: async () => 'granted', request: async () => 'granted' },
       },
       demo: undefined,
     };
@@ -131,6 +137,8 @@ export async function selectPlatform(crashReporter: CrashReporter): Promise<Sele
       files: new OpfsFileStore(),
       http: new FetchHttpClient(),
       location: browserLocation(),
+      exchange: new DownloadFileExchange(),
+      durableStorage: new WebDurableStorage(),
     },
     demo: { central: demoCentral, bands: demoCentral.bands(), listener, camera: demoCamera },
   };

@@ -48,12 +48,49 @@ export interface SqlDatabase extends SqlExecutor {
    * so a transaction never sees, nor is broken by, unrelated statements.
    */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /**
+   * A consistent copy of the whole database as an SQLite file, written by SQLite itself
+   * (`VACUUM INTO`), never a copy of a file being written. Waits its turn like a statement, so it
+   * holds every transaction that ended before it and none that started after.
+   */
+  snapshot(): Promise<Uint8Array>;
   close(): Promise<void>;
 }
 
 export interface SqlDriver {
   /** Opens (or creates) the database of this name in the platform's database directory. */
   open(name: string): Promise<SqlDatabase>;
+  /**
+   * Opens the bytes of an SQLite file as a database of its own, in memory: a file the wearer
+   * picked, to be checked and read. Changes stay in memory; no stored database is touched.
+   */
+  openSnapshot(bytes: Uint8Array): Promise<SqlDatabase>;
+}
+
+/** The first 16 bytes of every SQLite database file. */
+export const SQLITE_HEADER = 'SQLite format 3\u0000';
+
+/** Whether the bytes start like an SQLite database file. */
+export function hasSqliteHeader(bytes: Uint8Array): boolean {
+  if (bytes.length < 100) return false;
+  for (let i = 0; i < SQLITE_HEADER.length; i++) if (bytes[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
+  return true;
+}
+
+/**
+ * A copy of a database image that SQLite can open in memory. Bytes 18 and 19 of the header say
+ * whether the file was last written with a write-ahead log (2) or a rollback journal (1); an
+ * in-memory database has no log, and SQLite refuses to open an image marked for one. The image
+ * already holds every page (a log file next to it is not part of it), so marking it as a
+ * rollback file reads exactly what is there.
+ */
+export function openableImage(bytes: Uint8Array): Uint8Array {
+  const copy = bytes.slice();
+  if (copy.length >= 20 && copy[18] === 2 && copy[19] === 2) {
+    copy[18] = 1;
+    copy[19] = 1;
+  }
+  return copy;
 }
 
 /** The database cannot keep data here (no OPFS, private mode, another tab holds it...). */
@@ -61,6 +98,14 @@ export class StorageUnavailableError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = 'StorageUnavailableError';
+  }
+}
+
+/** This runtime's database has no way to do what was asked (said plainly, never faked). */
+export class SqlFacilityUnavailableError extends Error {
+  constructor(what: string) {
+    super(`${what} is not available on this device`);
+    this.name = 'SqlFacilityUnavailableError';
   }
 }
 
@@ -149,6 +194,8 @@ export interface SqlConnection extends SqlExecutor {
   begin(): Promise<void>;
   commit(): Promise<void>;
   rollback(): Promise<void>;
+  /** The whole database as an SQLite file, written by SQLite (never inside a transaction). */
+  snapshot(): Promise<Uint8Array>;
   close(): Promise<void>;
 }
 
@@ -209,6 +256,7 @@ export function serialSqlDatabase(connection: SqlConnection): SqlDatabase {
       enqueue(() =>
         connection.batch ? connection.batch(steps) : inTransaction((tx) => runBatchSteps((sql, args) => tx.run(sql, args), steps)),
       ),
+    snapshot: () => enqueue(() => connection.snapshot()),
     close: () => {
       closing ??= tail.then(() => connection.close());
       return closing;

@@ -9,8 +9,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CapacitorSqlDriver } from './capacitor/capacitor_sql';
 import { FakeCapacitorSqlite } from './capacitor/fake_capacitor_sqlite';
-import { NodeSqlDriver } from './node/node_sql';
-import type { SqlDatabase, SqlDriver, SqlValue } from './sql';
+import { NodeSqlDriver, openRawNodeDatabase } from './node/node_sql';
+import { SqlFacilityUnavailableError, type SqlDatabase, type SqlDriver, type SqlValue } from './sql';
 
 interface Deferred {
   promise: Promise<void>;
@@ -239,5 +239,59 @@ describe.each(adapters)('SqlDatabase over %s', (_name, makeDriver) => {
   it('refuses statements once closed', async () => {
     await db.close();
     await expect(db.query('SELECT 1')).rejects.toThrow(/closed/);
+  });
+});
+
+describe('snapshots and databases opened from bytes', () => {
+  let directory: string;
+  beforeEach(() => {
+    directory = mkdtempSync(join(tmpdir(), 'qorvix-sql-'));
+  });
+  afterEach(() => {
+    rmSync(directory, { recursive: true, force: true });
+  });
+
+  it('better-sqlite3: a snapshot holds every committed row and none of a transaction under way; opened from bytes it is a copy', async () => {
+    const driver = new NodeSqlDriver(directory);
+    const db = await driver.open('snap.db');
+    await db.run('CREATE TABLE t (k TEXT)');
+    await db.run("INSERT INTO t (k) VALUES ('kept')");
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const open = db.transaction(async (tx) => {
+      await tx.run("INSERT INTO t (k) VALUES ('in flight')");
+      await held;
+      throw new Error('rolled back');
+    });
+    const snapshot = db.snapshot();
+    release();
+    await expect(open).rejects.toThrow('rolled back');
+    const copy = await driver.openSnapshot(await snapshot);
+    expect(await copy.query('SELECT k FROM t')).toEqual([{ k: 'kept' }]);
+    await copy.run("INSERT INTO t (k) VALUES ('only in the copy')");
+    expect(await db.query('SELECT k FROM t')).toEqual([{ k: 'kept' }]);
+    await copy.close();
+    await db.close();
+  });
+
+  it('better-sqlite3: an image marked for a write-ahead log opens too', async () => {
+    const driver = new NodeSqlDriver(directory);
+    const raw = openRawNodeDatabase(join(directory, 'wal.db'));
+    raw.pragma('journal_mode = WAL');
+    raw.exec("CREATE TABLE t (k TEXT); INSERT INTO t VALUES ('w')");
+    const image = new Uint8Array(raw.serialize());
+    raw.close();
+    expect([image[18], image[19]]).toEqual([2, 2]);
+    const copy = await driver.openSnapshot(image);
+    expect(await copy.query('SELECT k FROM t')).toEqual([{ k: 'w' }]);
+    await copy.close();
+  });
+
+  it('the Capacitor plugin has no file copies: both say so, neither pretends', async () => {
+    const driver = new CapacitorSqlDriver(new FakeCapacitorSqlite(directory).plugin());
+    const db = await driver.open('cap.db');
+    await expect(db.snapshot()).rejects.toBeInstanceOf(SqlFacilityUnavailableError);
+    await expect(driver.openSnapshot(new Uint8Array(100))).rejects.toBeInstanceOf(SqlFacilityUnavailableError);
+    await db.close();
   });
 });

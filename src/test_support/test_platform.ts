@@ -15,6 +15,8 @@ import { SimulatedImageCropper } from '../sim/simulated_image_cropper';
 import { MemoryFileStore } from '../platform/memory/memory_file_store';
 import { FetchHttpClient } from '../platform/web/fetch_http_client';
 import { SimulatedLocation } from '../sim/simulated_location';
+import { MemoryFileExchange } from '../platform/memory/memory_file_exchange';
+import { MemoryDurableStorage } from '../platform/memory/memory_durable_storage';
 import type { SoundPlayer, SoundPlayerFactory } from '../platform/sound';
 import { QXKitBleManager } from '../QXKit/qxkit_ble_manager';
 import { logFlags } from '../pages/home/controller/log_controller';
@@ -33,6 +35,8 @@ export interface TestPlatform extends Platform {
   readonly imageCropper: SimulatedImageCropper;
   readonly files: MemoryFileStore;
   readonly location: SimulatedLocation;
+  readonly exchange: MemoryFileExchange;
+  readonly durableStorage: MemoryDurableStorage;
   readonly sounds: RecordingSound[];
 }
 
@@ -61,6 +65,9 @@ const noDatabase: SqlDriver = {
   open: async () => {
     throw new Error('this test set up no database directory (pass sqlDirectory)');
   },
+  openSnapshot: async () => {
+    throw new Error('this test set up no database directory (pass sqlDirectory)');
+  },
 };
 
 /** Installs in-memory adapters (and the given BLE central) and resets program-wide state. */
@@ -87,6 +94,8 @@ export function installTestPlatform(
     // same-origin simulator of the demo) have no page to resolve against here and are refused.
     http: new FetchHttpClient(),
     location: new SimulatedLocation(),
+    exchange: new MemoryFileExchange(),
+    durableStorage: new MemoryDurableStorage(),
     sounds: [],
     sound: undefined as unknown as SoundPlayerFactory,
   };

@@ -13,6 +13,8 @@
  * - The native side keeps its connections across a reload of the web view while the
  *   JavaScript side forgets them; `checkConnectionsConsistency` brings the two back in line
  *   before a connection is reused or created.
+ * - The plugin has no way to hand the page a copy of the database file or to open one from
+ *   bytes: backup and restore say "unavailable" here until the app's native side brings them.
  * - The plugin drops a trailing ".db" and stores the file as `<name>SQLite.db` in the app's
  *   databases directory.
  */
@@ -25,6 +27,7 @@ import {
 import {
   insertedRowid,
   serialSqlDatabase,
+  SqlFacilityUnavailableError,
   type SqlConnection,
   type SqlDatabase,
   type SqlDriver,
@@ -106,6 +109,10 @@ class CapacitorSqlConnection implements SqlConnection {
     return call(async () => void (await this.connection.rollbackTransaction()));
   }
 
+  snapshot(): Promise<Uint8Array> {
+    return Promise.reject(new SqlFacilityUnavailableError('a backup of the database'));
+  }
+
   close(): Promise<void> {
     return call(async () => {
       await this.connection.close();
@@ -132,5 +139,9 @@ export class CapacitorSqlDriver implements SqlDriver {
       if ((await connection.isDBOpen()).result !== true) await connection.open();
       return serialSqlDatabase(new CapacitorSqlConnection(this.sqlite, connection, name));
     });
+  }
+
+  openSnapshot(_bytes?: Uint8Array): Promise<SqlDatabase> {
+    return Promise.reject(new SqlFacilityUnavailableError('opening a backup file'));
   }
 }

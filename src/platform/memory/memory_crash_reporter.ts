@@ -15,4 +15,8 @@ export class MemoryCrashReporter implements CrashReporter {
   async reports(): Promise<CrashReport[]> {
     return this.kept.slice();
   }
+
+  async clear(): Promise<void> {
+    this.kept.length = 0;
+  }
 }

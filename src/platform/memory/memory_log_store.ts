@@ -21,4 +21,8 @@ export class MemoryLogStore implements LogStore {
   async lines(): Promise<string[]> {
     return this.kept.slice();
   }
+
+  async clear(): Promise<void> {
+    this.kept.length = 0;
+  }
 }

@@ -4,11 +4,13 @@
  * better-sqlite3 is synchronous; each call here runs its statement at once and hands the result
  * back as a promise, so callers see the same asynchronous port as on the phone and in the browser.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import Database from 'better-sqlite3';
 import {
   insertedRowid,
+  openableImage,
   runBatchStepsNow,
   serialSqlDatabase,
   type SqlBatchStep,
@@ -113,6 +115,18 @@ class NodeSqlConnection implements SqlConnection {
     if (this.db.inTransaction) this.prepare('ROLLBACK').run();
   }
 
+  async snapshot(): Promise<Uint8Array> {
+    // VACUUM INTO writes a new file only; it must not exist yet, hence a directory of its own.
+    const directory = mkdtempSync(join(tmpdir(), 'qorvix-snapshot-'));
+    try {
+      const path = join(directory, 'snapshot.db');
+      this.db.prepare('VACUUM INTO ?').run(path);
+      return new Uint8Array(readFileSync(path));
+    } finally {
+      rmSync(directory, { recursive: true, force: true });
+    }
+  }
+
   async close(): Promise<void> {
     this.statements.clear();
     this.db.close();
@@ -127,5 +141,12 @@ export class NodeSqlDriver implements SqlDriver {
     if (!name || basename(name) !== name) throw new Error(`not a database file name: ${JSON.stringify(name)}`);
     mkdirSync(this.directory, { recursive: true });
     return serialSqlDatabase(new NodeSqlConnection(openRawNodeDatabase(join(this.directory, name))));
+  }
+
+  async openSnapshot(bytes: Uint8Array): Promise<SqlDatabase> {
+    // better-sqlite3 opens a Buffer as an in-memory copy of that image (sqlite3_deserialize).
+    const db = new Database(Buffer.from(openableImage(bytes)));
+    db.defaultSafeIntegers(false);
+    return serialSqlDatabase(new NodeSqlConnection(db));
   }
 }

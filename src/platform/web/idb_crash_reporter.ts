@@ -53,4 +53,8 @@ export class IdbCrashReporter implements CrashReporter {
     const stored = await this.list.items();
     return stored.map((report) => ({ ...report, time: new Date(report.time) }));
   }
+
+  clear(): Promise<void> {
+    return this.list.clear();
+  }
 }

@@ -107,3 +107,31 @@ describe('IdbLogStore', () => {
     debug.mockRestore();
   });
 });
+
+describe('clearing the kept lines (the wearer deletes their data)', () => {
+  it('deletes what this run and earlier runs kept; lines written afterwards are kept again', async () => {
+    const factory = new IDBFactory();
+    const earlier = new IdbLogStore({ factory, dbName: 'clear' });
+    earlier.configure(bare);
+    earlier.write(record('from an earlier run'));
+    expect(await earlier.lines()).toEqual(['from an earlier run']);
+
+    const store = new IdbLogStore({ factory, dbName: 'clear' });
+    store.configure(bare);
+    store.write(record('written just before'));
+    await store.clear();
+    expect(await store.lines()).toEqual([]);
+    store.write(record('after'));
+    expect(await store.lines()).toEqual(['after']);
+    // A later run finds only what came after the clear.
+    expect(await new IdbLogStore({ factory, dbName: 'clear' }).lines()).toEqual(['after']);
+  });
+
+  it.each(brokenFactories)('with IndexedDB %s, the lines kept in memory go too', async (_name, factory) => {
+    const store = new IdbLogStore({ factory });
+    store.configure(bare);
+    store.write(record('in memory'));
+    await store.clear();
+    expect(await store.lines()).toEqual([]);
+  });
+});

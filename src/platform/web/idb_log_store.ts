@@ -64,6 +64,38 @@ export class IdbCappedList<T> {
     return new Promise((resolve) => this.enqueue(async () => resolve(await this.readAll())));
   }
 
+  /**
+   * Deletes every kept item, after every earlier append is stored; resolves once they are gone.
+   * Rejects when IndexedDB refused the delete: the items may still be there.
+   */
+  clear(): Promise<void> {
+    return new Promise((resolve, reject) =>
+      this.enqueue(async () => {
+        try {
+          await this.deleteAll();
+          resolve();
+        } catch (error) {
+          reject(error);
+        }
+      }),
+    );
+  }
+
+  private async deleteAll(): Promise<void> {
+    const db = await this.open();
+    if (db && !this.inMemory) {
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction(STORE, 'readwrite');
+        tx.objectStore(STORE).clear();
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error ?? new Error('the log store could not be cleared'));
+        tx.onabort = () => reject(tx.error ?? new Error('the log store could not be cleared'));
+      });
+    }
+    this.kept = [];
+    this.keptSize = 0;
+  }
+
   private enqueue(step: () => Promise<void>): void {
     this.tail = this.tail.then(step).catch(() => undefined);
   }
@@ -265,6 +297,10 @@ export class IdbLogStore implements LogStore {
 
   lines(): Promise<string[]> {
     return this.list.items();
+  }
+
+  clear(): Promise<void> {
+    return this.list.clear();
   }
 }
 

@@ -13,13 +13,14 @@
  * says which storage problem it met, so the page can tell the user what to do.
  */
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { insertedRowid, runBatchStepsNow, type SqlBatchStep, type SqlRow, type SqlRunResult, type SqlValue } from '../sql';
+import { insertedRowid, openableImage, runBatchStepsNow, type SqlBatchStep, type SqlRow, type SqlRunResult, type SqlValue } from '../sql';
 
 export type SqlWorkerRequest =
   | { readonly id: number; readonly op: 'open'; readonly name: string }
+  | { readonly id: number; readonly op: 'openImage'; readonly bytes: Uint8Array }
   | { readonly id: number; readonly op: 'run' | 'query'; readonly db: number; readonly sql: string; readonly args: readonly SqlValue[] }
   | { readonly id: number; readonly op: 'batch'; readonly db: number; readonly steps: readonly SqlBatchStep[] }
-  | { readonly id: number; readonly op: 'close'; readonly db: number };
+  | { readonly id: number; readonly op: 'snapshot' | 'close'; readonly db: number };
 
 /** Why a database could not be opened, as far as the worker can tell. */
 export type StorageProblem = 'busy' | 'unsupported' | 'denied' | 'full' | 'failed';
@@ -29,6 +30,7 @@ export type SqlWorkerReply =
   | { readonly id: number; readonly ok: true; readonly changes: number; readonly lastInsertRowid: number }
   | { readonly id: number; readonly ok: true; readonly rows: SqlRow[] }
   | { readonly id: number; readonly ok: true; readonly results: SqlRunResult[] }
+  | { readonly id: number; readonly ok: true; readonly bytes: Uint8Array }
   | { readonly id: number; readonly ok: true }
   | {
       readonly id: number;
@@ -59,7 +61,7 @@ class StorageFailure extends Error {
 }
 
 interface WorkerScope {
-  postMessage(message: SqlWorkerReply): void;
+  postMessage(message: SqlWorkerReply, transfer?: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<SqlWorkerRequest>) => void): void;
 }
 
@@ -75,7 +77,11 @@ let releaseLock: (() => void) | undefined;
 const databases = new Map<number, Database>();
 /** Each open database's prepared statements by SQL text, in order of last use. */
 const statementCaches = new Map<Database, Map<string, PreparedStatement>>();
+/** The ids of databases opened from bytes, in memory: they hold nothing of the pool. */
+const images = new Set<number>();
 let nextDb = 1;
+/** Where a snapshot is written inside the pool before it is handed out (and deleted). */
+const SNAPSHOT_FILE = '/qorvix-snapshot.db';
 
 function hasOpfs(): boolean {
   return (
@@ -284,13 +290,59 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerReply> {
       return { id: request.id, ok: true, rows: execute(sqlite3!, database(request.db), request.sql, request.args, true).rows };
     case 'batch':
       return { id: request.id, ok: true, results: executeBatch(sqlite3!, database(request.db), request.steps) };
+    case 'openImage': {
+      const engine = await (sqlite3Ready ??= initSqlite().catch((error: unknown) => {
+        sqlite3Ready = undefined;
+        throw error;
+      }));
+      sqlite3 = engine;
+      const db = new engine.oo1.DB(':memory:', 'c');
+      try {
+        const image = openableImage(request.bytes);
+        const memory = engine.wasm.allocFromTypedArray(image);
+        const { capi } = engine;
+        const rc = capi.sqlite3_deserialize(
+          db.pointer!,
+          'main',
+          memory,
+          image.byteLength,
+          image.byteLength,
+          capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+        );
+        // With FREEONCLOSE SQLite owns the memory even when it refuses the image.
+        if (rc !== 0) throw new Error(`the file could not be opened as a database (${capi.sqlite3_js_rc_str(rc)})`);
+      } catch (error) {
+        db.close();
+        throw error;
+      }
+      const id = nextDb++;
+      databases.set(id, db);
+      images.add(id);
+      return { id: request.id, ok: true, db: id };
+    }
+    case 'snapshot': {
+      const db = database(request.db);
+      if (images.has(request.db) || !pool) {
+        return { id: request.id, ok: true, bytes: sqlite3!.capi.sqlite3_js_db_export(db.pointer!) };
+      }
+      // VACUUM INTO writes a fresh, compact file through SQLite (into the pool, the only file
+      // system this worker has), which is then read out whole and removed.
+      if (pool.getFileNames().includes(SNAPSHOT_FILE)) pool.unlink(SNAPSHOT_FILE);
+      try {
+        execute(sqlite3!, db, 'VACUUM INTO ?', [SNAPSHOT_FILE], false);
+        return { id: request.id, ok: true, bytes: pool.exportFile(SNAPSHOT_FILE) };
+      } finally {
+        if (pool.getFileNames().includes(SNAPSHOT_FILE)) pool.unlink(SNAPSHOT_FILE);
+      }
+    }
     case 'close': {
       const db = databases.get(request.db);
       if (db) forgetStatements(db);
       db?.close();
       databases.delete(request.db);
-      // Give the handles and the lock back once nothing is open, so another tab may take over.
-      if (databases.size === 0) letGoOfPool();
+      images.delete(request.db);
+      // Give the handles and the lock back once nothing of the pool is open, so another tab may take over.
+      if (databases.size === images.size) letGoOfPool();
       return { id: request.id, ok: true };
     }
   }
@@ -314,6 +366,8 @@ scope.addEventListener('message', (event) => {
     } catch (error) {
       reply = failure(request.id, error, request.op === 'open');
     }
-    scope.postMessage(reply);
+    // A snapshot's bytes are handed over, not copied.
+    if ('bytes' in reply && reply.bytes instanceof Uint8Array) scope.postMessage(reply, [reply.bytes.buffer as ArrayBuffer]);
+    else scope.postMessage(reply);
   });
 });

@@ -181,6 +181,12 @@ class WebSqlConnection implements SqlConnection {
     await this.run('ROLLBACK');
   }
 
+  async snapshot(): Promise<Uint8Array> {
+    const reply = (await this.channel.request({ op: 'snapshot', db: this.db })) as { bytes?: Uint8Array };
+    if (!(reply.bytes instanceof Uint8Array)) throw new Error('the database worker sent no snapshot');
+    return reply.bytes;
+  }
+
   async close(): Promise<void> {
     await this.channel.request({ op: 'close', db: this.db });
   }
@@ -204,5 +210,12 @@ export class WebSqlDriver implements SqlDriver {
       throw storageUnavailable(error);
     }
     return serialSqlDatabase(new WebSqlConnection(channel, (reply as { db: number }).db));
+  }
+
+  /** Opened in the same worker as the app's database, which must be open already. */
+  async openSnapshot(bytes: Uint8Array): Promise<SqlDatabase> {
+    if (!this.channel?.alive) this.channel = new WorkerChannel(this.startWorker);
+    const reply = await this.channel.request({ op: 'openImage', bytes: bytes.slice() });
+    return serialSqlDatabase(new WebSqlConnection(this.channel, (reply as { db: number }).db));
   }
 }

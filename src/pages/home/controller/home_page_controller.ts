@@ -231,6 +231,25 @@ export class HomePageController extends ChangeNotifier {
     return rows.sort((a, b) => text(a.date, b.date) || text(a.time, b.time));
   }
 
+  /**
+   * The stored data was replaced (a restored backup) or deleted: today's record and the last
+   * measurement are read again from the database, and the charts read their weeks anew. The
+   * band is not asked for its days now: after a delete the wearer sees the pages empty, and
+   * the band's own days come back with its next sync.
+   */
+  async reloadFromStore(): Promise<void> {
+    this.graphData = [];
+    this.noMoreHistory = false;
+    const today = this.dateToday;
+    const [days, measurements] = await Promise.all([
+      this.dbController.sportDataProvider.getPeriodSportData(today, today),
+      this.getAllHealthData(),
+    ]);
+    this.sportDataVO = days[0] ?? SportDataVO.empty();
+    this.healthDataVO = measurements[measurements.length - 1] ?? new HealthDataVO();
+    this._updateSportIndicator();
+  }
+
   /** Every day of the last seven was accepted into the chart cache. */
   get historyComplete(): boolean {
     return this.syncedDays.every(Boolean);

@@ -1,0 +1,372 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import fc from 'fast-check';
+import { NodeSqlDriver, openRawNodeDatabase } from '../platform/node/node_sql';
+import { openDatabase } from '../platform/open_database';
+import type { SqlDatabase, SqlExecutor, SqlRow } from '../platform/sql';
+import { DATABASE_VERSION, databaseSchema } from './qx_db_controller';
+import {
+  BackupRefusedError,
+  csvField,
+  deleteHistory,
+  healthCsv,
+  historyJson,
+  openBackup,
+  plainNumber,
+  replaceWithBackup,
+  sportCsv,
+  type BackupProblem,
+} from './wearer_data';
+
+let dir: string;
+let driver: NodeSqlDriver;
+let live: SqlDatabase;
+
+async function text(parts: AsyncIterable<string>): Promise<string> {
+  let out = '';
+  for await (const part of parts) out += part;
+  return out;
+}
+
+async function rows(db: SqlExecutor, table: string): Promise<SqlRow[]> {
+  return db.query(`SELECT * FROM ${table} ORDER BY id`);
+}
+
+async function everything(db: SqlExecutor): Promise<Record<string, SqlRow[]>> {
+  return { Sport: await rows(db, 'Sport'), Health: await rows(db, 'Health'), Profile: await rows(db, 'Profile') };
+}
+
+/** A small history as the app stores it: days out of date order (as a sync writes them), a NULL, two measurements on one day. */
+async function fill(db: SqlExecutor): Promise<void> {
+  const day = 'INSERT INTO Sport (date, step, deep_hour, deep_min, low_hour, low_min, wake) VALUES (?, ?, ?, ?, ?, ?, ?)';
+  await db.run(day, ['2026-05-12', 8042, 2, 15, 4, 30, 1]);
+  await db.run(day, ['2026-05-10', 12011, 1, 5, 5, 0, 3]);
+  await db.run(day, ['2026-05-11', null, 0, 0, 0, 0, 0]);
+  const measurement = 'INSERT INTO Health (date, time, heart, oxygen, high, low, fatigue) VALUES (?, ?, ?, ?, ?, ?, ?)';
+  await db.run(measurement, ['2026-05-11', '21:04:09', 64, 98, 118, 76, 22]);
+  await db.run(measurement, ['2026-05-11', '08:30:00', 71, 97, 121, 79, 30]);
+  await db.run(measurement, ['2026-05-09', '12:00:01', 80, 96, 130, 85, 41]);
+  await db.run(
+    'INSERT INTO Profile (id, avatar_path, name, anti_loss_flag, remind_flag, mac_address, device_name) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ['QX1234567', 'documents/me.png', 'Ada', 1, 7, 'C8:0F:5A:7E:3B:01', 'Qorvix Band'],
+  );
+}
+
+async function openApp(name: string): Promise<SqlDatabase> {
+  return openDatabase(driver, name, databaseSchema);
+}
+
+/** An SQLite file made outside the app: `build` runs on a fresh better-sqlite3 database. */
+function foreignFile(build: (db: ReturnType<typeof openRawNodeDatabase>) => void): Uint8Array {
+  const path = join(dir, `foreign-${Math.random().toString(36).slice(2)}.db`);
+  const db = openRawNodeDatabase(path);
+  build(db);
+  db.close();
+  return new Uint8Array(readFileSync(path));
+}
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'qorvix-wearer-'));
+  driver = new NodeSqlDriver(dir);
+  live = await openApp('qorvix.db');
+  await fill(live);
+});
+afterEach(async () => {
+  await live.close().catch(() => undefined);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('export', () => {
+  const DAYS_CSV =
+    'date,step,deep_hour,deep_min,low_hour,low_min,wake\r\n' +
+    '2026-05-10,12011,1,5,5,0,3\r\n' +
+    '2026-05-11,,0,0,0,0,0\r\n' +
+    '2026-05-12,8042,2,15,4,30,1\r\n';
+  const MEASUREMENTS_CSV =
+    'date,time,heart,oxygen,high,low,fatigue\r\n' +
+    '2026-05-09,12:00:01,80,96,130,85,41\r\n' +
+    '2026-05-11,08:30:00,71,97,121,79,30\r\n' +
+    '2026-05-11,21:04:09,64,98,118,76,22\r\n';
+  const JSON_DOCUMENT = `{
+  "format": "qorvix-history",
+  "version": 1,
+  "exported_at": "2026-05-12T08:37:00.000Z",
+  "days": [
+    {"date": "2026-05-10", "step": 12011, "deep_hour": 1, "deep_min": 5, "low_hour": 5, "low_min": 0, "wake": 3},
+    {"date": "2026-05-11", "step": null, "deep_hour": 0, "deep_min": 0, "low_hour": 0, "low_min": 0, "wake": 0},
+    {"date": "2026-05-12", "step": 8042, "deep_hour": 2, "deep_min": 15, "low_hour": 4, "low_min": 30, "wake": 1}
+  ],
+  "measurements": [
+    {"date": "2026-05-09", "time": "12:00:01", "heart": 80, "oxygen": 96, "high": 130, "low": 85, "fatigue": 41},
+    {"date": "2026-05-11", "time": "08:30:00", "heart": 71, "oxygen": 97, "high": 121, "low": 79, "fatigue": 30},
+    {"date": "2026-05-11", "time": "21:04:09", "heart": 64, "oxygen": 98, "high": 118, "low": 76, "fatigue": 22}
+  ]
+}
+`;
+  const exportedAt = new Date('2026-05-12T08:37:00.000Z');
+
+  // One row per page walks every page boundary; the default reads everything at once.
+  it.each([1, 2, 1000])('gives byte-exact CSV and JSON, oldest first, read %i rows at a time', async (pageRows) => {
+    expect(await text(sportCsv(live, pageRows))).toBe(DAYS_CSV);
+    expect(await text(healthCsv(live, pageRows))).toBe(MEASUREMENTS_CSV);
+    const json = await text(historyJson(live, exportedAt, pageRows));
+    expect(json).toBe(JSON_DOCUMENT);
+    expect(JSON.parse(json).days).toHaveLength(3);
+  });
+
+  it('of an empty history: the header rows, and empty arrays', async () => {
+    await live.run('DELETE FROM Sport');
+    await live.run('DELETE FROM Health');
+    expect(await text(sportCsv(live))).toBe('date,step,deep_hour,deep_min,low_hour,low_min,wake\r\n');
+    const json = JSON.parse(await text(historyJson(live, exportedAt)));
+    expect(json).toEqual({ format: 'qorvix-history', version: 1, exported_at: '2026-05-12T08:37:00.000Z', days: [], measurements: [] });
+  });
+
+  it('hands a long history on page by page: no part holds more than one page of rows', async () => {
+    await live.run('DELETE FROM Sport');
+    await live.transaction(async (tx) => {
+      for (let i = 0; i < 2500; i++) await tx.run('INSERT INTO Sport (date, step) VALUES (?, ?)', [`D${String(i).padStart(5, '0')}`, i]);
+    });
+    const parts: string[] = [];
+    for await (const part of sportCsv(live, 1000)) parts.push(part);
+    expect(parts.map((p) => p.split('\r\n').length - 1)).toEqual([1, 1000, 1000, 500]);
+    expect(parts.join('').split('\r\n')[2500]).toBe('D02499,2499,,,,,');
+  });
+
+  it.each<[number, string]>([
+    [0, '0'],
+    [-12, '-12'],
+    [8042, '8042'],
+    [0.5, '0.5'],
+    [-1.25, '-1.25'],
+    [1.5e-7, '0.00000015'],
+    [1e21, '1000000000000000000000'],
+    [2.5e22, '25000000000000000000000'],
+    [Number.NaN, ''],
+  ])('numbers are plain decimals with a dot: %d → %s', (value, shown) => {
+    expect(plainNumber(value)).toBe(shown);
+  });
+
+  it.each<[string | number | null | Uint8Array, string]>([
+    ['2026-05-12', '2026-05-12'],
+    [null, ''],
+    ['a,b', '"a,b"'],
+    ['say "hi"', '"say ""hi"""'],
+    ['two\nlines', '"two\nlines"'],
+    // A spreadsheet would run these as formulas.
+    ['=HYPERLINK("http://x")', '"\'=HYPERLINK(""http://x"")"'],
+    ['+1', "'+1"],
+    ['@sum', "'@sum"],
+    [-3, '-3'],
+    [Uint8Array.of(0, 255), '00ff'],
+  ])('a CSV field %j is written %j', (value, field) => {
+    expect(csvField(value)).toBe(field);
+  });
+});
+
+describe('backup and restore', () => {
+  it('a backup is an SQLite file at the app\'s version that another SQLite opens, holding every row', async () => {
+    const bytes = await live.snapshot();
+    expect(new TextDecoder().decode(bytes.subarray(0, 15))).toBe('SQLite format 3');
+    const path = join(dir, 'copy.db');
+    writeFileSync(path, bytes);
+    const other = openRawNodeDatabase(path);
+    expect(other.pragma('user_version', { simple: true })).toBe(DATABASE_VERSION);
+    expect(other.prepare('SELECT COUNT(*) AS n FROM Sport').get()).toEqual({ n: 3 });
+    other.close();
+  });
+
+  it('round-trips every row into another phone\'s database, keeping that phone\'s binding, id and avatar', async () => {
+    const before = await everything(live);
+    const bytes = await live.snapshot();
+    const other = await openApp('other.db');
+    await other.run("INSERT INTO Sport (date, step) VALUES ('2020-01-01', 1)");
+    await other.run(
+      'INSERT INTO Profile (id, avatar_path, name, anti_loss_flag, remind_flag, mac_address, device_name) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ['QX7654321', 'documents/other.png', 'Someone', 0, 15, 'AA:BB:CC:DD:EE:FF', 'Other Band'],
+    );
+    const backup = await openBackup(driver, bytes);
+    const summary = await replaceWithBackup(other, backup);
+    await backup.close();
+    expect(summary).toEqual({ days: 3, measurements: 3, hasProfile: true });
+    const after = await everything(other);
+    expect(after.Sport).toEqual(before.Sport);
+    expect(after.Health).toEqual(before.Health);
+    expect(after.Profile).toEqual([
+      { id: 'QX7654321', avatar_path: 'documents/other.png', name: 'Ada', anti_loss_flag: 1, remind_flag: 7, mac_address: 'AA:BB:CC:DD:EE:FF', device_name: 'Other Band' },
+    ]);
+    await other.close();
+  });
+
+  it('onto a phone with no profile yet: the backup\'s profile without binding or avatar', async () => {
+    const bytes = await live.snapshot();
+    const other = await openApp('fresh.db');
+    const backup = await openBackup(driver, bytes);
+    await replaceWithBackup(other, backup);
+    await backup.close();
+    expect(await rows(other, 'Profile')).toEqual([
+      { id: 'QX1234567', avatar_path: null, name: 'Ada', anti_loss_flag: 1, remind_flag: 7, mac_address: null, device_name: null },
+    ]);
+    await other.close();
+  });
+
+  it('upgrades a version-1 backup (no avatar column) by the usual steps', async () => {
+    const bytes = foreignFile((db) => {
+      db.exec('CREATE TABLE Sport (id INTEGER PRIMARY KEY, date TEXT, step INTEGER, deep_hour INTEGER, deep_min INTEGER, low_hour INTEGER, low_min INTEGER, wake INTEGER)');
+      db.exec('CREATE TABLE Health (id INTEGER PRIMARY KEY, date TEXT, time TEXT,heart INTEGER, oxygen INTEGER, high INTEGER, low INTEGER, fatigue INTEGER)');
+      db.exec('CREATE TABLE Profile (id TEXT PRIMARY KEY, name TEXT, anti_loss_flag INTEGER, remind_flag INTEGER, mac_address TEXT,device_name TEXT)');
+      db.exec("INSERT INTO Sport (date, step) VALUES ('2019-03-04', 5555)");
+      db.exec("INSERT INTO Profile (id, name, remind_flag) VALUES ('QX1000001', 'Old', 3)");
+      db.pragma('user_version = 1');
+    });
+    const backup = await openBackup(driver, bytes);
+    expect((await backup.query('PRAGMA user_version'))[0].user_version).toBe(DATABASE_VERSION);
+    await replaceWithBackup(live, backup);
+    await backup.close();
+    expect((await rows(live, 'Sport')).map((r) => [r.date, r.step])).toEqual([['2019-03-04', 5555]]);
+    expect(await rows(live, 'Health')).toEqual([]);
+    expect((await rows(live, 'Profile'))[0]).toMatchObject({ id: 'QX1234567', name: 'Old', remind_flag: 3, mac_address: 'C8:0F:5A:7E:3B:01' });
+  });
+
+  const appTables = (db: ReturnType<typeof openRawNodeDatabase>) => {
+    db.exec('CREATE TABLE Sport (id INTEGER PRIMARY KEY, date TEXT, step INTEGER, deep_hour INTEGER, deep_min INTEGER, low_hour INTEGER, low_min INTEGER, wake INTEGER)');
+    db.exec('CREATE TABLE Health (id INTEGER PRIMARY KEY, date TEXT, time TEXT,heart INTEGER, oxygen INTEGER, high INTEGER, low INTEGER, fatigue INTEGER)');
+    db.exec('CREATE TABLE Profile (id TEXT PRIMARY KEY, avatar_path TEXT, name TEXT, anti_loss_flag INTEGER, remind_flag INTEGER, mac_address TEXT,device_name TEXT)');
+  };
+
+  it.each<[string, () => Uint8Array, BackupProblem, RegExp]>([
+    ['a text file', () => new TextEncoder().encode('date,step\n2026-05-12,8042\n'.repeat(20)), 'not a database', /does not start like an SQLite/],
+    ['an empty file', () => new Uint8Array(0), 'not a database', /does not start like an SQLite/],
+    ['an SQLite header over garbage', () => {
+      const bytes = new Uint8Array(4096).fill(0x5a);
+      bytes.set(new TextEncoder().encode('SQLite format 3\u0000'));
+      return bytes;
+    }, 'not a database', /could not|damaged/],
+    ['a backup cut short', () => {
+      const whole = foreignFile((db) => {
+        appTables(db);
+        for (let i = 0; i < 300; i++) db.prepare('INSERT INTO Sport (date, step) VALUES (?, ?)').run(`2026-01-${i}`, i);
+        db.pragma(`user_version = ${DATABASE_VERSION}`);
+      });
+      return whole.subarray(0, Math.floor(whole.length / 2));
+    }, 'not a database', /could not|damaged/],
+    ['a database without the tables', () => foreignFile((db) => {
+      db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT)');
+      db.pragma(`user_version = ${DATABASE_VERSION}`);
+    }), 'no tables', /no table Sport/],
+    ['a database with a Sport table of other columns', () => foreignFile((db) => {
+      appTables(db);
+      db.exec('DROP TABLE Sport');
+      db.exec('CREATE TABLE Sport (id INTEGER PRIMARY KEY, day TEXT)');
+      db.pragma(`user_version = ${DATABASE_VERSION}`);
+    }), 'no tables', /Sport lacks date/],
+    ['the app\'s tables without a schema version', () => foreignFile(appTables), 'no tables', /no schema version/],
+    ['a backup of a newer app', () => foreignFile((db) => {
+      appTables(db);
+      db.pragma(`user_version = ${DATABASE_VERSION + 1}`);
+    }), 'newer', new RegExp(`version ${DATABASE_VERSION + 1}`)],
+  ])('refuses %s and leaves the data untouched', async (_name, make, problem, detail) => {
+    const before = await everything(live);
+    const error = await (async () => {
+      const backup = await openBackup(driver, make());
+      await replaceWithBackup(live, backup);
+    })().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BackupRefusedError);
+    expect((error as BackupRefusedError).problem).toBe(problem);
+    expect((error as Error).message).toMatch(detail);
+    expect(await everything(live)).toEqual(before);
+  });
+
+  it('a restore that fails midway (the disk fills up) leaves the previous data intact', async () => {
+    const other = await openApp('other.db');
+    for (let i = 0; i < 50; i++) await other.run('INSERT INTO Sport (date, step) VALUES (?, ?)', [`2025-01-${i}`, i]);
+    const backup = await openBackup(driver, await other.snapshot());
+    await other.close();
+    const before = await everything(live);
+    // The live database as it is, except that the 20th statement of a transaction fails.
+    let statements = 0;
+    const failing: SqlDatabase = {
+      ...live,
+      transaction: (work) =>
+        live.transaction((tx) =>
+          work({
+            query: (sql, args) => tx.query(sql, args),
+            run: (sql, args) => (++statements === 20 ? Promise.reject(new Error('database or disk is full')) : tx.run(sql, args)),
+          }),
+        ),
+    };
+    await expect(replaceWithBackup(failing, backup)).rejects.toThrow('database or disk is full');
+    expect(statements).toBe(20);
+    expect(await everything(live)).toEqual(before);
+    // And the same backup then restores whole.
+    await replaceWithBackup(live, backup);
+    expect(await rows(live, 'Sport')).toHaveLength(50);
+    await backup.close();
+  });
+
+  it('whatever bytes a file holds: refused with a reason, or restored whole, never half', async () => {
+    const good = await live.snapshot();
+    const before = await everything(live);
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(
+          fc.uint8Array({ maxLength: 600 }),
+          // A real backup with bytes changed here and there, or cut short.
+          fc.record({
+            changes: fc.array(fc.tuple(fc.nat(good.length - 1), fc.integer({ min: 0, max: 255 })), { maxLength: 6 }),
+            length: fc.integer({ min: 0, max: good.length }),
+          }).map(({ changes, length }) => {
+            const bytes = good.slice(0, length);
+            for (const [at, value] of changes) if (at < bytes.length) bytes[at] = value;
+            return bytes;
+          }),
+        ),
+        async (bytes) => {
+          let backup: SqlDatabase;
+          try {
+            backup = await openBackup(driver, bytes);
+          } catch (error) {
+            expect(error).toBeInstanceOf(BackupRefusedError);
+            expect(await everything(live)).toEqual(before);
+            return;
+          }
+          try {
+            await replaceWithBackup(live, backup);
+            // Restored: the data is the backup's, whatever the changes made of it.
+            expect((await rows(live, 'Sport')).length).toBe((await rows(backup, 'Sport')).length);
+          } catch {
+            expect(await everything(live)).toEqual(before);
+          } finally {
+            await backup.close();
+          }
+          // Put the original back for the next run.
+          const original = await openBackup(driver, good);
+          await replaceWithBackup(live, original);
+          await original.close();
+          expect(await everything(live)).toEqual(before);
+        },
+      ),
+      { numRuns: 60 },
+    );
+  });
+});
+
+describe('delete', () => {
+  it('empties days and measurements, forgets the avatar, keeps name, switches and binding, and leaves no trace in the file', async () => {
+    await live.run("INSERT INTO Health (date, time, heart) VALUES ('2026-05-12', 'CANARY-23:59:58', 99)");
+    const avatar = await deleteHistory(live);
+    expect(avatar).toBe('documents/me.png');
+    expect(await rows(live, 'Sport')).toEqual([]);
+    expect(await rows(live, 'Health')).toEqual([]);
+    expect(await rows(live, 'Profile')).toEqual([
+      { id: 'QX1234567', avatar_path: null, name: 'Ada', anti_loss_flag: 1, remind_flag: 7, mac_address: 'C8:0F:5A:7E:3B:01', device_name: 'Qorvix Band' },
+    ]);
+    await live.close();
+    const file = readFileSync(join(dir, 'qorvix.db')).toString('latin1');
+    expect(file).not.toContain('CANARY-23:59:58');
+    expect(file).not.toContain('2026-05-10');
+    live = await openApp('qorvix.db');
+  });
+});
