@@ -155,6 +155,44 @@ describe('bind', () => {
     expect(await f.db.profileDataProvider.getProfileVO()).toMatchObject({ mac_address: 'C8:0F:10:00:00:09', device_name: 'Old Band' });
   });
 
+  it('a double tap binds once under one overlay, which closes once the band is connected', async () => {
+    await open();
+    await vi.advanceTimersByTimeAsync(2500);
+    const band = page.unpairList[0];
+    page.bind(band);
+    page.bind(band);
+    await vi.advanceTimersByTimeAsync(50);
+    page.bind(band); // still connecting
+    expect(shell.dialogs.entries.filter((e) => e.kind === 'progress')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.currentState).toBe('connected');
+    expect(page.pairedDevice?.mac).toBe(f.band.id);
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(shell.dialogs.entries).toEqual([]);
+    expect(f.band.linked).toBe(true);
+  });
+
+  it.each([
+    ['the band refuses', () => (f.band.refuseConnections = true), 15_100],
+    ['the phone does not know the band', () => {}, 100],
+  ])('%s: the overlay ends with "Connecting fail" and closes; a new tap binds', async (_, breakIt, wait) => {
+    await open();
+    await vi.advanceTimersByTimeAsync(2500);
+    const band = page.unpairList[0];
+    breakIt();
+    const unknown = wait === 100 ? new QXDeviceVO('Gone', 'C8:0F:10:00:00:7F', -60) : band;
+    page.bind(unknown);
+    await vi.advanceTimersByTimeAsync(wait);
+    expect(shell.dialogs.currentProgressDialog!.message.value).toBe('Connecting fail');
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(shell.dialogs.entries).toEqual([]);
+    expect(page.binding).toBe(false);
+    f.band.refuseConnections = false;
+    page.bind(band);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.pairedDevice?.mac).toBe(f.band.id);
+  });
+
   it('a failed connection ends the overlay with "Connecting fail"', async () => {
     await open();
     await vi.advanceTimersByTimeAsync(2500);

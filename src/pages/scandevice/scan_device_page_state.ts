@@ -3,6 +3,7 @@ import { eventBus, type BusSubscription, type EventBus } from '../../utils/event
 import { ChangeNotifier } from '../../utils/observable';
 import { showToast } from '../../utils/toast';
 import { QXAlertDialogController } from '../../utils/qx_alert_dialog_controller';
+import type { QXProgressDialog } from '../../utils/views/qx_progress_dialog';
 import { platform } from '../../platform';
 import { S } from '../../generated/l10n';
 import { SettingController } from '../../controllers/setting_controller';
@@ -68,6 +69,8 @@ export class ScanDevicePageState extends ChangeNotifier {
   private permissionCheckRunning = false;
   /** What the user started: a bind's outcome is judged differently from an unbind's. */
   private userAction: 'bind' | 'unbind' | undefined;
+  /** The overlay of the bind under way; a tap on a band meanwhile does nothing. */
+  private bindOverlay: QXProgressDialog | undefined;
   private subscription: BusSubscription | undefined;
   private mounted = false;
 
@@ -180,11 +183,36 @@ export class ScanDevicePageState extends ChangeNotifier {
 
   // ------------------------------------------------------------ bind and unbind
 
+  /** True from a tap on a band until that bind ended, either way. */
+  get binding(): boolean {
+    return this.bindOverlay !== undefined;
+  }
+
+  /**
+   * One bind at a time: a second tap (a double tap, or another band) while one runs does
+   * nothing. Two overlays would open, the outcome would end only the newer one, and the other
+   * would stay over the tabs for good.
+   */
   bind(device: QXDeviceVO): void {
+    if (this.binding) return;
     this.dialogs.showProgressDialog(S.current.alert_connecting);
+    this.bindOverlay = this.dialogs.currentProgressDialog;
     this.controller.connectDevice(device.mac);
     this.controller.userBinding = true;
     this.userAction = 'bind';
+  }
+
+  /**
+   * Ends the bind's own overlay. Something else (a measurement, the alarm) may have opened an
+   * overlay on top meanwhile; the outcome belongs to this one.
+   */
+  private endBind(message: string, ok: boolean): void {
+    const mine = this.bindOverlay;
+    this.bindOverlay = undefined;
+    // Already ended (a late event of a bind that failed before): nothing of ours is open.
+    if (mine === undefined) return;
+    if (this.dialogs.currentProgressDialog === mine) this.dialogs.finishProgressDialog(message, ok);
+    else mine.update(100, { msg: message, status: ok });
   }
 
   private async onLinkEvent(e: QXKitBleConnectStateEvent): Promise<void> {
@@ -192,17 +220,21 @@ export class ScanDevicePageState extends ChangeNotifier {
       const binding = this.userAction !== 'unbind';
       if (e.state === QXKitBleDeviceState.connected || (e.state === QXKitBleDeviceState.disconnected && !binding)) {
         await this.controller.updateMacAddress(e.mac, e.name);
-        this.dialogs.finishProgressDialog(S.current.operate_success, true);
+        if (binding) this.endBind(S.current.operate_success, true);
+        else this.dialogs.finishProgressDialog(S.current.operate_success, true);
         this.controller.userBinding = false;
         this.userAction = undefined;
       } else if (e.state === QXKitBleDeviceState.disconnected) {
         // The link dropped before the bind was done: that bind failed, and the band bound
         // before (if any) stays bound.
-        this.dialogs.finishProgressDialog(S.current.connect_fail, false);
+        this.endBind(S.current.connect_fail, false);
         this.controller.userBinding = false;
         this.userAction = undefined;
-      } else if (e.state === QXKitBleDeviceState.connectFailed) {
-        this.dialogs.finishProgressDialog(S.current.connect_fail, false);
+      } else if (e.state === QXKitBleDeviceState.connectFailed || (e.state === QXKitBleDeviceState.noDevice && binding)) {
+        // The band refused, timed out, or is no longer known to the phone: this bind is over
+        // (a new tap may try again).
+        if (binding) this.endBind(S.current.connect_fail, false);
+        else this.dialogs.finishProgressDialog(S.current.connect_fail, false);
       }
       this.controller.currentState = e.state;
     }

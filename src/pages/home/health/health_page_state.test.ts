@@ -54,20 +54,41 @@ describe('measurement', () => {
     expect(await rows()).toEqual([]);
   });
 
-  it('two taps send two requests but the time-out still runs from the first; a late result is kept', async () => {
+  it('a double tap measures once under one overlay, which the result closes', async () => {
+    await f.connect();
+    page._startExamine();
+    page._startExamine();
+    await vi.advanceTimersByTimeAsync(4000);
+    page._startExamine(); // still measuring
+    expect(dialogs.entries.filter((e) => e.kind === 'progress')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(4100);
+    expect(f.band.received().filter((m) => m[0] === 29)).toEqual([[29, 1]]);
+    expect(overlayText()).toBe('Completed!');
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(dialogs.entries).toEqual([]);
+    expect(await rows()).toHaveLength(1);
+  });
+
+  it('the time-out ends the measurement; a late result is kept; the next tap measures again', async () => {
     f.band.measureDelayMs = 70_000;
     await f.connect();
     page._startExamine();
-    await vi.advanceTimersByTimeAsync(20_000);
-    page._startExamine();
-    await vi.advanceTimersByTimeAsync(MEASUREMENT_TIMEOUT_MS - 20_000 - 10);
+    await vi.advanceTimersByTimeAsync(MEASUREMENT_TIMEOUT_MS - 10);
     expect(page.measuring).toBe(true);
     await vi.advanceTimersByTimeAsync(20);
     expect(page.measuring).toBe(false);
     expect(overlayText()).toBe('Time out error...');
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(dialogs.entries).toEqual([]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(await rows()).toHaveLength(1);
+    expect(dialogs.entries).toEqual([]);
+    f.band.measureDelayMs = 8000;
+    page._startExamine();
+    expect(dialogs.entries.filter((e) => e.kind === 'progress')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(8100);
     expect(f.band.received().filter((m) => m[0] === 29)).toHaveLength(2);
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect((await rows()).length).toBeGreaterThanOrEqual(1);
+    expect(overlayText()).toBe('Completed!');
   });
 
   it('not connected: the toast, and nothing sent', async () => {

@@ -56,7 +56,13 @@ export class HealthPageState extends ChangeNotifier {
     this.timer = undefined;
   }
 
+  /**
+   * One tap, one measurement: a tap while one runs (its overlay is up, its result awaited)
+   * changes nothing. A second overlay would become the current one, the result would end only
+   * that one, and the first would stay over every tab.
+   */
   _startExamine(): void {
+    if (this.measuring || this.overlay !== undefined) return;
     if (!this.home.startHealthCheck()) {
       showToast(S.current.alert_band_not_connected);
       return;
