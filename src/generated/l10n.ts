@@ -517,12 +517,20 @@ export class S {
     return text('privacy_content2', 'all of the content of which. 2, we will only collect and use your personal information as described in the privacy terms, and we will never force you to give any information that a function does not need;\n3, sensitive permissions such as album, microphone, camera and location are turned off by default, and are only opened with your authorisation when a function you use needs them;\nIf you have any questions or suggestions, please write to the Qorvix team at support@qorvix.com.\nPlease tap "Agree" to start using our products and services.');
   }
 
+  get privacy_needed(): string {
+    return text('privacy_needed', 'Qorvix can only be used once you agree to the privacy terms.');
+  }
+
   get privacy_not_agree(): string {
     return text('privacy_not_agree', 'Disagree(Exit)');
   }
 
   get privacy_policy(): string {
     return text('privacy_policy', '《Privacy Policy》');
+  }
+
+  get privacy_read_again(): string {
+    return text('privacy_read_again', 'Read the terms again');
   }
 
   get privacy_title(): string {
@@ -615,6 +623,10 @@ export class S {
 
   get saved_to_roll(): string {
     return text('saved_to_roll', 'saved into camera roll');
+  }
+
+  get send_cancelled(): string {
+    return text('send_cancelled', 'Sending cancelled');
   }
 
   get send_error_lost_con(): string {

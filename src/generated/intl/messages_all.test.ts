@@ -15,21 +15,21 @@ const tables: Record<string, MessageLookup> = { en, de, fr, ja, ko, zh_Hans, zh_
 const englishKeys = Object.keys(englishTexts);
 
 describe('message tables', () => {
-  it('English has 194 keys, each with a text', () => {
-    expect(englishKeys).toHaveLength(194);
+  it('English has 197 keys, each with a text', () => {
+    expect(englishKeys).toHaveLength(197);
     expect(en.keys).toEqual(englishKeys);
   });
 
   it.each<[string, number, string[]]>([
-    ['en', 194, []],
-    ['zh_Hans', 194, []],
-    ['zh_Hans_HK', 194, []],
-    ['zh_Hans_TW', 194, []],
-    ['ja', 194, []],
-    ['ko', 194, []],
+    ['en', 197, []],
+    ['zh_Hans', 197, []],
+    ['zh_Hans_HK', 197, []],
+    ['zh_Hans_TW', 197, []],
+    ['ja', 197, []],
+    ['ko', 197, []],
     // The privacy page variant: French phones get the English one.
-    ['fr', 193, ['source_code']],
-    ['de', 194, []],
+    ['fr', 196, ['source_code']],
+    ['de', 197, []],
   ])('%s: %i keys, all known to English, lacking exactly %j', (name, count, missing) => {
     const table = tables[name];
     expect(table.localeName).toBe(name);

@@ -52,6 +52,21 @@ describe('QXProgressDialog', () => {
     expect([dialog.icon, dialog.valueText, dialog.valueStruck]).toEqual([icon, text, struck]);
   });
 
+  // A failure closes the overlay at 100 but shows how far the work got.
+  it.each<[string, number[], boolean, string | undefined, boolean]>([
+    ['a transfer that failed at 9 %', [9], false, '9/100', false],
+    ['a failure before any progress', [], false, undefined, false],
+    ['a success from 37 %', [37], true, '100/100', true],
+    ['a failure after the band reported 100 %', [37, 100], false, '100/100', true],
+  ])('%s shows %s', (_, steps, ok, text, struck) => {
+    const dialog = shown();
+    for (const p of steps) dialog.update(p);
+    dialog.update(100, { msg: ok ? 'Completed!' : 'Lost connection to device, sending error', status: ok });
+    expect([dialog.icon, dialog.valueText, dialog.valueStruck]).toEqual([ok ? 'success' : 'error', text, struck]);
+    vi.advanceTimersByTime(1000);
+    expect(dialog.showing).toBe(false);
+  });
+
   it('fills the ring to p/100', () => {
     const dialog = shown();
     dialog.update(37);

@@ -47,6 +47,8 @@ export class QXProgressDialog {
   private _position: DialogAlignment = 'topCenter';
   private _hideValue = true;
   private _type: ProgressType = ProgressType.normal;
+  /** How far the work got before it ended as a failure; shown instead of "100/100". */
+  private _reached: number | undefined;
 
   /** `host` plays the part of the page the overlay is shown on. */
   constructor(
@@ -100,7 +102,11 @@ export class QXProgressDialog {
     // The outcome goes in before the value, so that the redraw that reaches 100 already shows
     // the right mark.
     if (options.status !== undefined) this._status = options.status;
-    this.progress.value = clampProgress(value, this.progress.value);
+    const next = clampProgress(value, this.progress.value);
+    // A failure completes the overlay at 100 so that it closes, but the work did not get there:
+    // the value keeps showing how far it got ("9/100"), not "100/100".
+    if (next === 100 && this.progress.value !== 100) this._reached = this._status ? undefined : this.progress.value;
+    this.progress.value = next;
     if (options.msg !== undefined) this.message.value = options.msg;
   }
 
@@ -135,14 +141,19 @@ export class QXProgressDialog {
 
   /** The "37/100" text under the message, or undefined where nothing is shown. */
   get valueText(): string | undefined {
-    const p = this.progress.value;
+    const p = this.shownValue;
     if (this._hideValue || p <= 0) return undefined;
     return `${p}/100`;
   }
 
   /** The value text is struck through once the work is done. */
   get valueStruck(): boolean {
-    return this.progress.value === 100;
+    return this.progress.value === 100 && this._reached === undefined;
+  }
+
+  /** The value the text shows: the progress, or after a failure the progress reached. */
+  private get shownValue(): number {
+    return this.progress.value === 100 && this._reached !== undefined ? this._reached : this.progress.value;
   }
 
   /** Every change of what the overlay shows at 100 % asks for the close that ends it. */

@@ -204,6 +204,63 @@ describe('failures', () => {
   });
 });
 
+describe('leaving the page', () => {
+  beforeEach(() => {
+    assets['assets/bins/buf_360.bin'] = block(9000);
+    f.band.writeLatencyMs = 20;
+  });
+
+  it.each<[string, number]>([
+    ['while the face is being prepared', 1000],
+    ['in the middle of the packets', MTU_SETTLE_MS + 2500],
+  ])('%s cancels the transfer: a failure mark, the link free at once, nothing more sent', async (_, leaveAfter) => {
+    open();
+    void transfer.send(false, 'buf_360');
+    await vi.advanceTimersByTimeAsync(leaveAfter);
+    const sentBefore = wire().length;
+    transfer.close();
+    expect(progress()?.message.value).toBe('Sending cancelled');
+    expect(progress()?.status).toBe(false);
+    expect(f.impl.isSendLocked).toBe(false);
+    expect(idle).toBe(1);
+    expect(transfer.timeoutTimer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(progress()?.showing).toBe(false);
+    f.impl.sendData([0x21, 7, 1, 65]);
+    await vi.advanceTimersByTimeAsync(MARKET_TIMEOUT_MS);
+    // At most the packet already in the write queue went out; no End, no face.
+    expect(wire().length - sentBefore).toBeLessThanOrEqual(1);
+    expect(wire().some((m) => m[0] === 0x30 && m[1] === 2)).toBe(false);
+    expect(f.band.received().some((m) => m[0] === 0x21)).toBe(true);
+    expect(f.band.face()).toBeUndefined();
+    expect(idle).toBe(1);
+  });
+
+  it('the next visit sends the face whole', async () => {
+    open();
+    void transfer.send(false, 'buf_360');
+    await vi.advanceTimersByTimeAsync(MTU_SETTLE_MS + 2500);
+    transfer.close();
+    open();
+    void transfer.send(false, 'buf_360');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(f.band.face()?.complete).toBe(true);
+    expect(Array.from(f.band.face()!.bytes)).toEqual(Array.from(block(9000)));
+    expect(progress()?.status).toBe(true);
+  });
+
+  it('after the transfer ended, leaving changes nothing', async () => {
+    assets['assets/bins/buf_360.bin'] = block(400);
+    open();
+    void transfer.send(false, 'buf_360');
+    await vi.advanceTimersByTimeAsync(10_000);
+    const shown = progress();
+    transfer.close();
+    expect(shown?.status).toBe(true);
+    expect(idle).toBe(1);
+  });
+});
+
 describe('fault soak', () => {
   it('200 transfers with drops, failed writes and lost acknowledgements end clean', async () => {
     let seed = 42;

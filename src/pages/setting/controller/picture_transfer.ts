@@ -1,5 +1,6 @@
 import { eventBus, type BusSubscription, type EventBus } from '../../../utils/event_bus';
 import type { QXAlertDialogController } from '../../../utils/qx_alert_dialog_controller';
+import type { QXProgressDialog } from '../../../utils/views/qx_progress_dialog';
 import { S } from '../../../generated/l10n';
 import {
   QXKitBleConnectStateEvent,
@@ -44,6 +45,10 @@ export class PictureTransfer {
   private subscriptions: BusSubscription[] = [];
   /** Counts attempts: a wait that outlives its attempt (time-out, lost band) does nothing after. */
   private attempt = 0;
+  /** From a send until it ended one way or another. */
+  private running = false;
+  /** The overlay of the attempt under way. */
+  private overlay: QXProgressDialog | undefined;
 
   constructor(private readonly options: PictureTransferOptions) {}
 
@@ -65,19 +70,63 @@ export class PictureTransfer {
     ];
   }
 
-  /** The page closed. A transfer under way keeps its lock, timer and status. */
+  /**
+   * The page closed. Leaving the page ends a transfer under way as a cancellation: the browser's
+   * back button (and an Android back key that the web view turns into a history step) leaves the
+   * page even though the overlay holds the app's own back arrow and the back key. A transfer
+   * left running would hold the send lock with nobody to answer its acknowledgements, and its
+   * overlay, which cannot be dismissed, would stay over the previous page until the time-out.
+   */
   close(): void {
+    this.cancel();
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];
+  }
+
+  /** Whether a transfer is being prepared or sent. */
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  /**
+   * Stops the transfer under way: nothing more goes out, the link takes other commands again,
+   * and the overlay ends as a failure. The band drops the partial picture at its next Start.
+   */
+  cancel(): void {
+    if (!this.running) return;
+    this._cancelTimer();
+    this.attempt++;
+    this.startAwaited = false;
+    this.controller.unlockSend();
+    this._finish(S.current.send_cancelled);
+    this._idle();
+  }
+
+  private _idle(): void {
+    this.running = false;
+    this.options.onIdle?.();
+  }
+
+  /** Ends this attempt's overlay as a failure (another overlay may be current by now). */
+  private _finish(message: string): void {
+    const mine = this.overlay;
+    this.overlay = undefined;
+    if (!mine?.showing) return;
+    if (this.dialogs.currentProgressDialog === mine) this.dialogs.finishProgressDialog(message, false);
+    else mine.update(100, { msg: message, status: false });
   }
 
   /** Prepares and opens one transfer; the band's Start reply sets it going. */
   async send(isCustom: boolean, path = ''): Promise<void> {
     const attempt = ++this.attempt;
+    this.running = true;
     this.dialogs.showProgressDialog(S.current.file_process, { hideValue: false, type: 1 });
-    if (!(await this.controller.requestMTU())) {
-      this.dialogs.finishProgressDialog(MTU_FAILED_TEXT, false);
-      this.options.onIdle?.();
+    this.overlay = this.dialogs.currentProgressDialog;
+    const mtu = await this.controller.requestMTU();
+    if (attempt !== this.attempt) return;
+    if (!mtu) {
+      this._finish(MTU_FAILED_TEXT);
+      this._idle();
       return;
     }
     await sleep(MTU_SETTLE_MS);
@@ -87,8 +136,8 @@ export class PictureTransfer {
     const packets = await this.controller.startSendImg(isCustom, path);
     if (attempt !== this.attempt) return;
     if (packets === 0) {
-      this.dialogs.finishProgressDialog(S.current.file_error, false);
-      this.options.onIdle?.();
+      this._finish(S.current.file_error);
+      this._idle();
       return;
     }
     // A band that never answers Start must not leave the overlay (which cannot be dismissed)
@@ -131,6 +180,8 @@ export class PictureTransfer {
     if (!c.sendNextPackage()) {
       this._cancelTimer();
       c.sendStatus = PicSendStatus.completed;
+      this.running = false;
+      this.overlay = undefined;
       this.options.onIdle?.();
       // Every packet is acknowledged: done, even if the band's own count stopped short of 100
       // (the overlay cannot be dismissed and closes only at 100).
@@ -147,8 +198,8 @@ export class PictureTransfer {
     // must not start sending (and take the send lock) behind the closed overlay.
     this.startAwaited = false;
     this.controller.unlockSend();
-    this.dialogs.finishProgressDialog(S.current.file_time_out, false);
-    this.options.onIdle?.();
+    this._finish(S.current.file_time_out);
+    this._idle();
   }
 
   _handleConnection(state: QXKitBleDeviceState): void {
@@ -156,9 +207,10 @@ export class PictureTransfer {
     // The transfer is over: its time-out must not fire later into another attempt's overlay.
     this._cancelTimer();
     this.attempt++;
-    if (this.dialogs.currentProgressDialog?.showing) this.dialogs.finishProgressDialog(S.current.send_error_lost_con, false);
+    this.startAwaited = false;
+    this._finish(S.current.send_error_lost_con);
     this.controller.unlockSend();
-    this.options.onIdle?.();
+    this._idle();
     this.options.onLost?.();
   }
 }
