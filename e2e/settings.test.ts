@@ -142,7 +142,9 @@ describe('help pages', () => {
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));
+      // A reload on a page opens it over the shell once the terms are agreed.
       await page.goto(new URL('/help', inject('baseUrl')).href);
+      await page.getByRole('button', { name: 'Accepter', exact: true }).click();
       const frame = page.getByTestId('help-frame');
       await frame.waitFor({ state: 'attached', timeout: 15_000 });
       expect(await frame.getAttribute('src')).toBe('/assets/html/fr/list.html');

@@ -11,6 +11,7 @@ import { IdbCrashReporter } from './platform/web/idb_crash_reporter';
 import { installCrashHooks } from './utils/crash_hooks';
 import { eventBus } from './utils/event_bus';
 import { appReady } from './utils/app_ready';
+import { takeStartPath } from './utils/start_path';
 import { MyApp } from './my_app';
 import { localeNameOf, matchLocale, preloadMessages, S, watchSystemLanguage } from './generated/l10n';
 
@@ -32,6 +33,9 @@ async function main(): Promise<void> {
   S.load(locale);
   watchSystemLanguage(window);
 
+  // The app always starts at the shell, which runs the start-up flow; a page it was reloaded on
+  // opens over it once the terms are agreed.
+  takeStartPath(window.location, window.history);
   const root = createRoot(document.getElementById('root')!);
   root.render(<MyApp />);
   await afterFirstPaint();

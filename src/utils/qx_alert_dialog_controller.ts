@@ -311,11 +311,12 @@ export class QXAlertDialogController extends ChangeNotifier {
    * policy link runs `onPolicyTap` and leaves it open; the buttons close it, then run their
    * callback.
    */
-  showServiceTermsDialog(onPolicyTap: () => void, onAgree: () => void, onDisagree: () => void): void {
+  showServiceTermsDialog(onPolicyTap: () => void, onAgree: () => void, onDisagree: () => void): number {
+    const id = this.nextId++;
     this.push(
       {
         kind: 'serviceTerms',
-        id: this.nextId++,
+        id,
         title: S.current.privacy_title,
         contentBefore: S.current.privacy_content1,
         policyText: S.current.privacy_policy,
@@ -325,6 +326,15 @@ export class QXAlertDialogController extends ChangeNotifier {
       },
       { onPolicyTap, onAgree, onDisagree },
     );
+    return id;
+  }
+
+  /**
+   * Takes the privacy terms off the screen without an answer, so that the policy page they
+   * link to can be read (a page never shows above an overlay); the caller shows them again.
+   */
+  stepAsideServiceTerms(id: number): void {
+    if (this.slotOf(id, 'serviceTerms')) this.remove(id);
   }
 
   pressPolicy(id: number): void {

@@ -8,6 +8,8 @@ import { QXKitBleDeviceState } from '../../QXKit/qxkit_device_vo';
 import { ScanDeviceController } from '../scandevice/scan_device_controller';
 import { registry } from '../../utils/registry';
 import { BluetoothController } from '../../controllers/bluetooth_controller';
+import { pendingStartPath, reopenStartPath, takeStartPath } from '../../utils/start_path';
+import { RecordingNavigator } from '../../utils/app_navigator';
 
 let f: ShellFixture;
 let shell: TabBarPageState | undefined;
@@ -16,6 +18,7 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(async () => {
+  reopenStartPath(new RecordingNavigator()); // forget a start page a test left
   await shell?.dispose();
   shell = undefined;
   await f?.db.database.close();
@@ -99,6 +102,97 @@ describe('first start', () => {
     s.dialogs.pressYes(denied.id);
     await vi.advanceTimersByTimeAsync(2500);
     expect(f.platform.notificationListener.running).toBe(true);
+  });
+});
+
+describe('the privacy terms', () => {
+  it('the policy opens above the terms, which step aside and come back when the page is left', async () => {
+    f = await shellFixture();
+    const s = await start({ privacy: false });
+    await vi.advanceTimersByTimeAsync(1010);
+    const terms = s.dialogs.top!;
+    s.dialogs.pressPolicy(terms.id);
+    s.dialogs.pressPolicy(terms.id); // a double tap opens it once
+    expect(f.navigator.pushed).toEqual(['/privacy']);
+    expect(s.dialogs.entries).toEqual([]);
+    f.navigator.returnFrom();
+    await vi.advanceTimersByTimeAsync(10);
+    const again = s.dialogs.top!;
+    expect(again.kind).toBe('serviceTerms');
+    s.dialogs.pressAgree(again.id);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await f.platform.preferences.getBool('PRIVACY')).toBe(true);
+  });
+
+  it('"Disagree" where the app cannot close: only the notice, nothing starts, until the terms are agreed', async () => {
+    f = await shellFixture();
+    await f.settings.updateConnectedDevice(f.band.id, f.band.name);
+    const s = await start({ privacy: false });
+    await vi.advanceTimersByTimeAsync(1010);
+    s.dialogs.pressDisagree(s.dialogs.top!.id);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(f.platform.permissions.exitRequested).toBe(1);
+    expect(s.termsRefused).toBe(true);
+    expect(s.dialogs.entries).toEqual([]);
+    expect(f.sim.stats()).toMatchObject({ scans: 0, connects: 0 });
+    expect(f.platform.notificationListener.running).toBe(false);
+    expect(await f.platform.preferences.getBool('PRIVACY')).toBeUndefined();
+
+    s.reviewTerms();
+    expect(s.termsRefused).toBe(false);
+    const terms = s.dialogs.top!;
+    expect(terms.kind).toBe('serviceTerms');
+    s.dialogs.pressAgree(terms.id);
+    await vi.advanceTimersByTimeAsync(2000 + 300 + 2000 + 1000);
+    expect(await f.platform.preferences.getBool('PRIVACY')).toBe(true);
+    expect(f.impl.isConnected).toBe(true);
+  });
+
+  it('"Disagree" where the app can close: it closes, and shows no notice', async () => {
+    f = await shellFixture();
+    f.platform.permissions.canExit = true;
+    const s = await start({ privacy: false });
+    await vi.advanceTimersByTimeAsync(1010);
+    s.dialogs.pressDisagree(s.dialogs.top!.id);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(f.platform.permissions.exitRequested).toBe(1);
+    expect(s.termsRefused).toBe(false);
+  });
+});
+
+describe('a reload on a pushed page', () => {
+  const reloadOn = (pathname: string) => {
+    const replaced: (string | undefined)[] = [];
+    takeStartPath({ pathname, search: '', hash: '' }, { replaceState: (_d, _u, url) => replaced.push(url) });
+    return replaced;
+  };
+
+  it('starts at the shell, reconnects as from "/", and opens the page again over the shell', async () => {
+    f = await shellFixture();
+    expect(reloadOn('/watch-theme/market')).toEqual(['/']);
+    await start({ bound: true });
+    await vi.advanceTimersByTimeAsync(990);
+    expect(f.navigator.pushed).toEqual([]);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(f.navigator.pushed).toEqual(['/watch-theme/market']);
+    await vi.advanceTimersByTimeAsync(2000 + 300 + 2000 + 1000);
+    expect(f.impl.isConnected).toBe(true);
+    expect(pendingStartPath()).toBeUndefined();
+  });
+
+  it('without the terms agreed the page waits for "Agree"; the flow\'s own pages are not reopened', async () => {
+    f = await shellFixture();
+    reloadOn('/alarm');
+    const s = await start({ privacy: false });
+    await vi.advanceTimersByTimeAsync(1010);
+    expect(f.navigator.pushed).toEqual([]);
+    s.dialogs.pressAgree(s.dialogs.top!.id);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(f.navigator.pushed).toEqual(['/alarm']);
+
+    expect(reloadOn('/privacy')).toEqual(['/']);
+    expect(pendingStartPath()).toBeUndefined();
+    expect(reloadOn('/')).toEqual([]);
   });
 });
 

@@ -2,6 +2,7 @@ import { registry } from '../../utils/registry';
 import { eventBus, type BusSubscription, type EventBus } from '../../utils/event_bus';
 import { ChangeNotifier } from '../../utils/observable';
 import { appNavigator } from '../../utils/app_navigator';
+import { reopenStartPath } from '../../utils/start_path';
 import { showToast } from '../../utils/toast';
 import { QXAlertDialogController } from '../../utils/qx_alert_dialog_controller';
 import { platform } from '../../platform';
@@ -40,6 +41,11 @@ export class TabBarPageState extends ChangeNotifier {
   _needAutoConnect = false;
   private lastBackPress: number;
   currentIndex = 0;
+  /**
+   * The wearer disagreed where the app cannot close itself (a browser tab): the shell shows only
+   * that the app needs the terms, with a way back to them, and nothing else starts.
+   */
+  termsRefused = false;
   private subscriptions: BusSubscription[] = [];
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
@@ -78,22 +84,56 @@ export class TabBarPageState extends ChangeNotifier {
 
   async privacyCheck(): Promise<void> {
     if (await this.controller.checkPrivacy()) {
-      await this.permissionFlow();
+      await this.afterConsent();
       return;
     }
-    this.dialogs.showServiceTermsDialog(
-      () => void appNavigator().push(PRIVACY_PAGE),
+    this.showTerms();
+  }
+
+  private showTerms(): void {
+    if (this.disposed) return;
+    const id = this.dialogs.showServiceTermsDialog(
+      () => void this.readPolicy(id),
       () => {
-        void this.controller.updatePrivacyStatus().then(() => this.permissionFlow());
+        void this.controller.updatePrivacyStatus().then(() => this.afterConsent());
       },
       () => {
         void platform()
           .permissions.exitApp()
           .then((closed) => {
-            if (!closed) void this.permissionFlow();
+            if (closed || this.disposed) return;
+            // The app is still there (a browser tab cannot be closed by its page): without the
+            // terms it must not go on, so it says why and offers the terms again.
+            this.termsRefused = true;
+            this.update();
           });
       },
     );
+  }
+
+  /**
+   * The policy link: the page cannot show above a dialog, so the terms step aside while the
+   * wearer reads and come back when the page is left (by its back arrow or the browser's back).
+   */
+  private async readPolicy(termsId: number): Promise<void> {
+    this.dialogs.stepAsideServiceTerms(termsId);
+    await appNavigator().push(PRIVACY_PAGE);
+    this.showTerms();
+  }
+
+  /** "Read the terms again" on the notice shown after a disagreement. */
+  reviewTerms(): void {
+    if (!this.termsRefused) return;
+    this.termsRefused = false;
+    this.update();
+    this.showTerms();
+  }
+
+  private async afterConsent(): Promise<void> {
+    if (this.disposed) return;
+    // A reload on a pushed page started the app at the shell: that page opens again now.
+    reopenStartPath(appNavigator());
+    await this.permissionFlow();
   }
 
   async permissionFlow(): Promise<void> {

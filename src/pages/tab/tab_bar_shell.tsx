@@ -7,6 +7,7 @@ import { HomePage } from '../home/home_page';
 import { SettingPage } from '../setting/setting_page';
 import { onRootBack } from '../../utils/back_key';
 import { frameTab, TabBar } from './tab_bar_page';
+import { TermsNeeded } from './terms_needed';
 
 // The device page (with its pull-to-refresh list) loads when its tab is first shown.
 const ScanDevicePage = lazy(() => import('../scandevice/scan_device_page').then((m) => ({ default: m.ScanDevicePage })));
@@ -59,16 +60,22 @@ export function TabBarShell() {
     </Suspense>,
     <SettingPage key="me" />,
   ];
+  // Without the terms the shell's pages stay mounted (their states keep their subscriptions)
+  // but covered and out of reach.
+  const refused = state.termsRefused;
   return (
     <IonPage className="qx-tab-shell">
-      <div className="qx-pager" ref={pager} onScroll={onScroll}>
+      {refused ? <TermsNeeded onReview={() => state.reviewTerms()} /> : null}
+      <div className="qx-pager" ref={pager} onScroll={onScroll} inert={refused} aria-hidden={refused || undefined}>
         {pages.map((page, i) => (
           <section className="qx-pager-page" key={i} aria-hidden={i !== state.currentIndex}>
             {visited.has(i) || i === state.currentIndex ? page : null}
           </section>
         ))}
       </div>
-      <TabBar labels={labels} selectedIndex={state.currentIndex} onSelect={(i) => state.selectTab(i)} />
+      <div style={{ display: 'contents' }} inert={refused} aria-hidden={refused || undefined}>
+        <TabBar labels={labels} selectedIndex={state.currentIndex} onSelect={(i) => state.selectTab(i)} />
+      </div>
     </IonPage>
   );
 }
