@@ -204,6 +204,27 @@ describe('bind', () => {
   });
 });
 
+describe('opened after the band connected', () => {
+  it('its first frame already shows the bound band, and no search starts', async () => {
+    f = await shellFixture({ central: { connectLatencyMs: 100 } });
+    await f.platform.preferences.setBool('PRIVACY', true);
+    await f.platform.preferences.setBool('BLUETOOTH', true);
+    await f.settings.updateConnectedDevice(f.band.id, f.band.name);
+    shell = new TabBarPageState(f.bus);
+    shell.init();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(f.impl.isConnected).toBe(true);
+    const scans = f.sim.stats().scans;
+    // The view draws the state before its `init` runs, and no link event follows.
+    page = new ScanDevicePageState(f.bus);
+    expect(page.pairedDevice).toMatchObject({ mac: f.band.id, name: 'Qorvix Band' });
+    page.init();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(page.currentState).toBe('connected');
+    expect(f.sim.stats().scans).toBe(scans);
+  });
+});
+
 describe('unbind', () => {
   it('while connected: waits 2 s, disconnects, forgets the band on the disconnected event, searches again', async () => {
     await open();

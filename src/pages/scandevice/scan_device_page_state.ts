@@ -82,6 +82,9 @@ export class ScanDevicePageState extends ChangeNotifier {
     this.notifications = registry.find(NotificationController);
     this.tabController = registry.find(TabBarPageController);
     this.home = registry.find(HomePageController);
+    // The view's first frame is drawn before `init`: it must already show the bound band's
+    // card. Opened after the band connected, no link event would come to redraw it.
+    this.pairedDevice = this.settings.connectedDevice;
   }
 
   get currentState(): QXKitBleDeviceState {
