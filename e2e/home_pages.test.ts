@@ -25,7 +25,7 @@ function expectedFigures(day: DayActivity, target: number) {
   const light = [Math.floor(day.lightSleepMinutes / 60), day.lightSleepMinutes % 60];
   return {
     steps: String(day.steps),
-    sport: [km.toFixed(2), ((60 * km * 1.036) / 1000).toFixed(2), ratio > 0.9 ? 'excellent' : ratio > 0.6 ? 'good' : 'bad'],
+    sport: [km.toFixed(2), (60 * km * 1.036).toFixed(2), ratio > 0.9 ? 'excellent' : ratio > 0.6 ? 'good' : 'bad'],
     hours: String(deep[0] + light[0] + Math.floor((deep[1] + light[1]) / 60)),
     sleep: [`${deep[0]}h${deep[1]}m`, `${light[0]}h${light[1]}m`],
   };

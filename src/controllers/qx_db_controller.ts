@@ -132,6 +132,12 @@ export class HealthDataProvider {
     const rows = await this.db.query('SELECT * FROM Health ORDER BY date ASC, id ASC LIMIT ? OFFSET ?', [limit, offset]);
     return rows.map(HealthDataVO.fromMap);
   }
+
+  /** The newest measurement (by date, then time of day), or undefined when none is stored. */
+  async getLatest(): Promise<HealthDataVO | undefined> {
+    const rows = await this.db.query('SELECT * FROM Health ORDER BY date DESC, time DESC, id DESC LIMIT 1');
+    return rows.length > 0 ? HealthDataVO.fromMap(rows[0]) : undefined;
+  }
 }
 
 /** The single saved profile row. */

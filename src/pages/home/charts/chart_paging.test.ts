@@ -92,7 +92,7 @@ describe('numbers', () => {
 describe('totals', () => {
   it('adds the steps of the week; distance and calories follow from them', () => {
     const rows = [new SportDataVO({ step: 4000 }), new SportDataVO({ step: 6000 }), new SportDataVO({})];
-    expect(sportTotals(rows)).toEqual({ step: '10000', distance: '5.50', caloric: '0.34' });
+    expect(sportTotals(rows)).toEqual({ step: '10000', distance: '5.50', caloric: '341.88' });
   });
 
   it('an empty week is zero steps', () => {

@@ -79,14 +79,23 @@ export interface SportTotals {
   readonly step: string;
   /** Kilometres, two decimals. */
   readonly distance: string;
-  /** Calories, two decimals (the band app's formula: 60 × km × 1.036 ÷ 1000). */
+  /** Kilocalories, two decimals. */
   readonly caloric: string;
+}
+
+/**
+ * Distance and calories of a number of steps: 0.55 m a step, and 60 × km × 1.036 kcal. The
+ * distance is already in kilometres: dividing the calories by 1000 once more would give
+ * 0.34 kcal for 10,000 steps.
+ */
+export function walkFigures(steps: number): { distance: string; caloric: string } {
+  const km = (steps * 0.55) / 1000;
+  return { distance: km.toFixed(2), caloric: (60 * km * 1.036).toFixed(2) };
 }
 
 export function sportTotals(rows: readonly SportDataVO[]): SportTotals {
   const steps = rows.reduce((sum, r) => sum + (r.step ?? 0), 0);
-  const km = (steps * 0.55) / 1000;
-  return { step: String(steps), distance: km.toFixed(2), caloric: ((60 * km * 1.036) / 1000).toFixed(2) };
+  return { step: String(steps), ...walkFigures(steps) };
 }
 
 export interface SleepTotals {

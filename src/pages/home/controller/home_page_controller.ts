@@ -10,7 +10,7 @@ import { HealthDataVO } from '../../../datas/health_data_vo';
 import { S } from '../../../generated/l10n';
 import { showToast } from '../../../utils/toast';
 import { dayKey } from './date_keys';
-import { pageWindowDays } from '../charts/chart_paging';
+import { pageWindowDays, walkFigures } from '../charts/chart_paging';
 
 export const HISTORY_DAYS = 7;
 
@@ -33,10 +33,7 @@ export class HomePageController extends ChangeNotifier {
   graphData: SportDataVO[] = [];
   distance = '0.00';
   caloric = '0';
-  quality = S.current.q_bad;
   sleepQuality = S.current.q_bad;
-  portionStep = 0;
-  private _targetStep: string | undefined;
   totalSleep = 0;
   portionSleep = 0;
   /** Replies are history days (true) or live updates of today (false). */
@@ -49,10 +46,29 @@ export class HomePageController extends ChangeNotifier {
     return dayKey(0);
   }
 
-  /** "target 7000 step", from the step target known at first use. */
+  /**
+   * "target 7000 step", from the step target held now: it follows the band's reply and the
+   * wearer's own setting, as the ring and the quality do.
+   */
   get targetStep(): string {
-    this._targetStep ??= `${S.current.tag_target} ${this.bluetoothController.configVO.sportTarget} ${S.current.tag_step}`;
-    return this._targetStep;
+    return `${S.current.tag_target} ${this.bluetoothController.configVO.sportTarget} ${S.current.tag_step}`;
+  }
+
+  /** Today's steps over the current step target; 0 when the target is 0. */
+  private get stepRatio(): number {
+    const target = this.bluetoothController.configVO.sportTarget;
+    return target === 0 ? 0 : (this.sportDataVO.step ?? 0) / target;
+  }
+
+  /** The step ring's filling, percent, against the current target. */
+  get portionStep(): number {
+    return Math.min(this.stepRatio * 100, 100);
+  }
+
+  /** The step quality label against the current target. */
+  get quality(): string {
+    const ratio = this.stepRatio;
+    return ratio > 0.9 ? S.current.q_excellent : ratio > 0.6 ? S.current.q_good : S.current.q_bad;
   }
 
   syncDataFromDevice(day: number): Promise<boolean> {
@@ -114,17 +130,15 @@ export class HomePageController extends ChangeNotifier {
     await this.dbController.sportDataProvider.safeUpdate(this.sportDataVO);
   }
 
-  /** Distance, calories, step quality, sleep and the ring fillings from today's record. */
+  /**
+   * Distance, calories, sleep and its ring from today's record (the step ring and quality are
+   * read against the current target).
+   */
   _updateSportIndicator(): void {
     const r = this.sportDataVO;
-    const s = r.step ?? 0;
-    const target = this.bluetoothController.configVO.sportTarget;
-    const km = (s * 0.55) / 1000;
-    this.distance = km.toFixed(2);
-    this.caloric = ((60 * km * 1.036) / 1000).toFixed(2);
-    const ratio = target === 0 ? 0 : s / target;
-    this.quality = ratio > 0.9 ? S.current.q_excellent : ratio > 0.6 ? S.current.q_good : S.current.q_bad;
-    this.portionStep = Math.min(ratio * 100, 100);
+    const { distance, caloric } = walkFigures(r.step ?? 0);
+    this.distance = distance;
+    this.caloric = caloric;
     const minutes = (r.deep_min ?? 0) + (r.low_min ?? 0);
     this.totalSleep = (r.deep_hour ?? 0) + (r.low_hour ?? 0) + Math.floor(minutes / 60);
     this.portionSleep = Math.min((this.totalSleep / 10) * 100, 100);
@@ -143,6 +157,25 @@ export class HomePageController extends ChangeNotifier {
     if (!repo.isConnected) return false;
     void repo.getExamineData();
     return true;
+  }
+
+  private lastHealthRead: Promise<boolean> | undefined;
+
+  /**
+   * Shows the newest stored measurement after a start, as after a measurement: once per run,
+   * and never over a result that arrived meanwhile. True when it changed what is shown.
+   */
+  loadLastHealthData(): Promise<boolean> {
+    this.lastHealthRead ??= this.dbController.healthDataProvider.getLatest().then(
+      (latest) => {
+        if (!latest || this.healthDataVO.date !== undefined) return false;
+        // A copy: the shown record goes on changing with later results, the stored row does not.
+        this.healthDataVO = new HealthDataVO({ ...latest });
+        return true;
+      },
+      () => false,
+    );
+    return this.lastHealthRead;
   }
 
   /** A measurement result (heart, diastolic, systolic, oxygen, fatigue): shown and stored as a new row. */

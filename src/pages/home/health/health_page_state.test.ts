@@ -6,6 +6,8 @@ import { toastQueue } from '../../../utils/toast';
 import { QXAlertDialogController } from '../../../utils/qx_alert_dialog_controller';
 import { HomePageController } from '../controller/home_page_controller';
 import { HealthPageState, MEASUREMENT_TIMEOUT_MS } from './health_page_state';
+import { HealthDataVO } from '../../../datas/health_data_vo';
+import { healthRound } from './health_page_sections';
 
 let f: ShellFixture;
 let home: HomePageController;
@@ -128,5 +130,51 @@ describe('measurement', () => {
     page._startExamine();
     await vi.advanceTimersByTimeAsync(8100);
     expect(await rows()).toHaveLength(1);
+  });
+});
+
+describe('after a restart', () => {
+  const stored = [
+    new HealthDataVO({ date: '2024-05-14', time: '21:05:00', heart: 66, low: 78, high: 118, oxygen: 97, fatigue: 20 }),
+    new HealthDataVO({ date: '2024-05-15', time: '08:10:44', heart: 81, low: 84, high: 126, oxygen: 96, fatigue: 41 }),
+    new HealthDataVO({ date: '2024-05-15', time: '07:02:10', heart: 70, low: 80, high: 120, oxygen: 98, fatigue: 30 }),
+  ];
+
+  it('the page shows the newest stored measurement, as after a measurement', async () => {
+    page.dispose();
+    for (const row of stored) await f.db.healthDataProvider.insert(row);
+    // The app starts again: a new controller over the same database.
+    registry.delete(HomePageController);
+    home = registry.put(new HomePageController());
+    page = new HealthPageState(f.bus);
+    let rebuilds = 0;
+    page.subscribe(() => rebuilds++);
+    page.init();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(home.healthDataVO).toMatchObject({ date: '2024-05-15', time: '08:10:44', heart: 81, high: 126, low: 84 });
+    expect(healthRound(home.healthDataVO).subtitle).toBe('last check 08:10:44');
+    expect(rebuilds).toBe(1);
+    // A measurement now changes what is shown, not the stored row.
+    await f.connect();
+    page._startExamine();
+    await vi.advanceTimersByTimeAsync(8100);
+    expect(home.healthDataVO.heart).toBe(72);
+    expect((await rows()).filter((r) => r.heart === 81)).toHaveLength(1);
+    expect(await rows()).toHaveLength(4);
+  });
+
+  it('with nothing stored it shows "last check -" and zeros', async () => {
+    await vi.advanceTimersByTimeAsync(10);
+    expect(healthRound(home.healthDataVO).subtitle).toBe('last check -');
+    expect(home.healthDataVO.heart).toBe(0);
+  });
+
+  it('a result that came before the stored one was read stays shown', async () => {
+    for (const row of stored) await f.db.healthDataProvider.insert(row);
+    registry.delete(HomePageController);
+    const fresh = registry.put(new HomePageController());
+    await fresh.updateHealthDataVO([72, 80, 120, 98, 35]);
+    expect(await fresh.loadLastHealthData()).toBe(false);
+    expect(fresh.healthDataVO.heart).toBe(72);
   });
 });

@@ -37,6 +37,9 @@ export class HealthPageState extends ChangeNotifier {
 
   init(): void {
     this.mounted = true;
+    void this.home.loadLastHealthData().then((changed) => {
+      if (changed && this.mounted) this.update();
+    });
     this.subscriptions.push(
       this.bus.on(ExamineCallbackCommandEvent, (e) => void this._handleData(e.value)),
       this.bus.on(QXKitBleConnectStateEvent, (e) => {

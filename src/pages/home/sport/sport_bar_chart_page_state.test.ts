@@ -58,7 +58,7 @@ describe('page 0', () => {
     const steps = DEFAULT_ACTIVITY.reduce((sum, d) => sum + d.steps, 0);
     expect(page.totalStep).toBe(String(steps));
     expect(page.totalDistance).toBe(((steps * 0.55) / 1000).toFixed(2));
-    expect(page.totalCaloric).toBe(((60 * ((steps * 0.55) / 1000) * 1.036) / 1000).toFixed(2));
+    expect(page.totalCaloric).toBe((60 * ((steps * 0.55) / 1000) * 1.036).toFixed(2));
     expect(rebuilds).toBe(1);
     expect(toasts()).toEqual([]);
   });
@@ -69,7 +69,7 @@ describe('page 0', () => {
     expect(page.tiles.map((t) => [t.icon, t.value, t.unit, t.label])).toEqual([
       ['walk', '10000', 'step', 'Total Steps'],
       ['speedometer', '5.50', 'km', 'Total Distance'],
-      ['flame', '0.34', 'kcal', 'Total caloric'],
+      ['flame', '341.88', 'kcal', 'Total caloric'],
     ]);
   });
 

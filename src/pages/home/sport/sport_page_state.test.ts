@@ -101,7 +101,7 @@ describe('pull to refresh', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(page._refreshController.status).toBe('completed');
     expect(page.bigRound).toMatchObject({ value: '10000', portion: 100 });
-    expect(page._getBottomSection().map((d) => d.value)).toEqual(['5.50', '0.34', 'excellent']);
+    expect(page._getBottomSection().map((d) => d.value)).toEqual(['5.50', '341.88', 'excellent']);
     expect(toasts()).toEqual([]);
   });
 

@@ -206,7 +206,9 @@ describe('today past midnight', () => {
 
 describe('derived figures', () => {
   it.each<[string, Partial<SportDataVO>, number, Partial<HomePageController>]>([
-    ['10000 steps, target 7000', { step: 10000 }, 7000, { distance: '5.50', caloric: '0.34', quality: 'excellent', portionStep: 100 }],
+    ['10000 steps, target 7000', { step: 10000 }, 7000, { distance: '5.50', caloric: '341.88', quality: 'excellent', portionStep: 100 }],
+    ['a walk of 2.88 km', { step: 5234 }, 8000, { distance: '2.88', caloric: '178.94' }],
+    ['one step', { step: 1 }, 7000, { distance: '0.00', caloric: '0.03' }],
     ['4200 of 7000 is exactly 0.6', { step: 4200 }, 7000, { quality: 'bad', portionStep: 60 }],
     ['4201 of 7000', { step: 4201 }, 7000, { quality: 'good' }],
     ['6301 of 7000', { step: 6301 }, 7000, { quality: 'excellent' }],
@@ -222,6 +224,22 @@ describe('derived figures', () => {
     home.sportDataVO = new SportDataVO({ date: dayKey(0), ...record });
     home._updateSportIndicator();
     expect(home).toMatchObject(expected);
+  });
+});
+
+describe('the step target', () => {
+  it('the target line, the ring and the quality follow the target held now', () => {
+    const bt = registry.find(BluetoothController);
+    home.sportDataVO = new SportDataVO({ date: dayKey(0), step: 6000 });
+    home._updateSportIndicator();
+    expect([home.targetStep, home.portionStep, home.quality]).toEqual(['target 7000 step', (6000 / 7000) * 100, 'good']);
+    // The band's configuration reply, then the wearer's own setting in the profile.
+    bt.configVO = bt.configVO.copyWith({ sportTarget: 8000 });
+    expect([home.targetStep, home.portionStep, home.quality]).toEqual(['target 8000 step', 75, 'good']);
+    bt.configVO = bt.configVO.copyWith({ sportTarget: 10000 });
+    expect([home.targetStep, home.portionStep, home.quality]).toEqual(['target 10000 step', 60, 'bad']);
+    bt.configVO = bt.configVO.copyWith({ sportTarget: 6000 });
+    expect([home.targetStep, home.portionStep, home.quality]).toEqual(['target 6000 step', 100, 'excellent']);
   });
 });
 

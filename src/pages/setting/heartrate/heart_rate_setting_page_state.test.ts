@@ -53,26 +53,51 @@ describe('heart-rate page', () => {
   });
 
   it.each([
-    ['upper', () => page.showUpperPicker(), () => page.upperText],
-    ['lower', () => page.showLowerPicker(), () => page.lowerText],
-  ])('the %s limit picker offers 1 to 240 from the current value; position p sets p + 1', (_name, show, text) => {
+    ['upper', () => page.showUpperPicker(), () => page.upperText, ['45', '240']],
+    ['lower', () => page.showLowerPicker(), () => page.lowerText, ['1', '150']],
+  ])('the %s limit picker starts on the current value and offers only limits that keep the two apart', (_name, show, text, ends) => {
     open({ heartRateAlarmUpper: 150, heartRateAlarmLower: 45 });
     const start = text();
     show();
-    expect(picker().columns[0].labels).toHaveLength(240);
-    expect([picker().columns[0].labels[0], picker().columns[0].labels[239]]).toEqual(['1', '240']);
+    const labels = picker().columns[0].labels;
+    expect([labels[0], labels.at(-1)]).toEqual(ends);
+    expect(labels).toHaveLength(Number(ends[1]) - Number(ends[0]) + 1);
     expect(selectedLabel()).toBe(start);
     confirmAt(0);
-    expect(text()).toBe('1');
+    expect(text()).toBe(ends[0]);
     show();
-    confirmAt(239);
-    expect(text()).toBe('240');
+    confirmAt(picker().columns[0].labels.length - 1);
+    expect(text()).toBe(ends[1]);
   });
 
-  it('a limit the band reported outside 1 to 240 starts the wheel at 1', () => {
-    open({ heartRateAlarmUpper: 250 });
+  it('an upper limit of 1 under a lower one of 240 cannot be chosen: the two meet at 240', async () => {
+    open({ heartRateAlarmUpper: 120, heartRateAlarmLower: 60 });
+    page.showLowerPicker();
+    confirmAt(picker().columns[0].labels.length - 1);
+    expect(page.lowerText).toBe('120');
     page.showUpperPicker();
-    expect(selectedLabel()).toBe('1');
+    confirmAt(picker().columns[0].labels.length - 1);
+    page.showLowerPicker();
+    confirmAt(picker().columns[0].labels.length - 1);
+    expect([page.upperText, page.lowerText]).toEqual(['240', '240']);
+    page.showUpperPicker();
+    expect(picker().columns[0].labels).toEqual(['240']);
+    confirmAt(0);
+    await page._saveInfo();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(heartCommands().map((m) => [m[4], m[5]])).toEqual([[240, 240]]);
+  });
+
+  it.each<[string, Record<string, number>, 'upper' | 'lower', string]>([
+    ['an upper limit above 240', { heartRateAlarmUpper: 250 }, 'upper', '240'],
+    ['an upper limit of 0', { heartRateAlarmUpper: 0 }, 'upper', '60'],
+    ['an upper limit under the lower one', { heartRateAlarmUpper: 50, heartRateAlarmLower: 90 }, 'upper', '90'],
+    ['a lower limit over the upper one', { heartRateAlarmUpper: 50, heartRateAlarmLower: 90 }, 'lower', '50'],
+  ])('%s from the band starts the wheel at the nearer end of what is offered', (_, config, which, label) => {
+    open(config);
+    if (which === 'upper') page.showUpperPicker();
+    else page.showLowerPicker();
+    expect(selectedLabel()).toBe(label);
   });
 
   it.each([
@@ -89,21 +114,21 @@ describe('heart-rate page', () => {
     expect(page.intervalText).toBe(`${expected}  m`);
   });
 
-  it('a lower limit above the upper one is sent as chosen; "Ok" sends the band order and closes the page', async () => {
+  it('"Ok" sends the band order and closes the page', async () => {
     open();
     page.setAutoOn(true);
     page.setWarningOn(true);
-    page.showUpperPicker();
-    confirmAt(89); // 90
     page.showLowerPicker();
-    confirmAt(129); // 130
+    confirmAt(89); // 90
+    page.showUpperPicker();
+    confirmAt(40); // 90 + 40
     page.showIntervalPicker();
     confirmAt(2); // 60
     expect(heartCommands()).toEqual([]);
     await page._saveInfo();
     await vi.advanceTimersByTimeAsync(50);
-    expect(heartCommands()).toEqual([[15, 60, 1, 1, 90, 130]]);
-    expect(f.band.state().settings).toMatchObject({ heartRateUpper: 90, heartRateLower: 130, heartRateInterval: 60 });
+    expect(heartCommands()).toEqual([[15, 60, 1, 1, 130, 90]]);
+    expect(f.band.state().settings).toMatchObject({ heartRateUpper: 130, heartRateLower: 90, heartRateInterval: 60 });
     expect(f.navigator.popped).toBe(1);
     expect(toasts()).toEqual([]);
   });

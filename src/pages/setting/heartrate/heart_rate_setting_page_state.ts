@@ -8,11 +8,16 @@ import { HEART_RATE_LIMIT_MAX, HEART_RATE_LIMIT_MIN, HeartRateSettingController 
 
 export const HEART_RATE_SETTING_PAGE = '/heart-rate';
 
-/** The limit picker's texts, 1 to 240: position p is the limit p + 1. */
+/** The limits a picker can offer, 1 to 240. */
 export const LIMIT_CHOICES: readonly string[] = Array.from(
   { length: HEART_RATE_LIMIT_MAX - HEART_RATE_LIMIT_MIN + 1 },
   (_, i) => String(HEART_RATE_LIMIT_MIN + i),
 );
+
+/** A limit as a picker bound: within 1 to 240. */
+function clampLimit(value: number): number {
+  return Math.min(HEART_RATE_LIMIT_MAX, Math.max(HEART_RATE_LIMIT_MIN, Math.trunc(value) || HEART_RATE_LIMIT_MIN));
+}
 
 /** The interval picker's texts: "20 m", "40 m", "60 m". */
 export function intervalChoices(): string[] {
@@ -90,19 +95,32 @@ export class HeartRateSettingPageState extends ChangeNotifier {
     this.update();
   }
 
+  /**
+   * The limit pickers keep the two limits apart: the upper one offers the lower limit up to
+   * 240, the lower one 1 up to the upper limit, so the band never gets an upper limit below the
+   * lower one (it would warn all the time, or never).
+   */
   showUpperPicker(): void {
-    this.showLimitPicker(this.controller.heartRateAlarmUpper, (v) => this.controller.updateHeartRateAlarmUpper(v));
+    const c = this.controller;
+    this.showLimitPicker(c.heartRateAlarmUpper, clampLimit(c.heartRateAlarmLower), HEART_RATE_LIMIT_MAX, (v) =>
+      c.updateHeartRateAlarmUpper(v),
+    );
   }
 
   showLowerPicker(): void {
-    this.showLimitPicker(this.controller.heartRateAlarmLower, (v) => this.controller.updateHeartRateAlarmLower(v));
+    const c = this.controller;
+    this.showLimitPicker(c.heartRateAlarmLower, HEART_RATE_LIMIT_MIN, clampLimit(c.heartRateAlarmUpper), (v) =>
+      c.updateHeartRateAlarmLower(v),
+    );
   }
 
-  private showLimitPicker(current: number, set: (value: number) => void): void {
-    // A limit outside the offered range (a band that reported none) starts the wheel at the top.
-    const start = Math.max(0, LIMIT_CHOICES.indexOf(String(current)));
-    this.dialogs.showPicker(LIMIT_CHOICES, start, (_, position) => {
-      set(position + 1);
+  private showLimitPicker(current: number, low: number, high: number, set: (value: number) => void): void {
+    const choices = LIMIT_CHOICES.slice(low - HEART_RATE_LIMIT_MIN, high - HEART_RATE_LIMIT_MIN + 1);
+    // A limit outside the offered range (none reported, or the two the wrong way round) starts
+    // the wheel at the nearer end.
+    const start = current > high ? choices.length - 1 : Math.max(0, choices.indexOf(String(current)));
+    this.dialogs.showPicker(choices, start, (_, position) => {
+      set(low + position);
       this.update();
     });
   }
