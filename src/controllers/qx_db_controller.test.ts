@@ -233,27 +233,26 @@ describe('Health and Profile rows', () => {
     expect(all[1]).toEqual(new HealthDataVO({ date: '2024-03-05', time: '09:00:00', heart: 72, low: 80, high: 120, oxygen: 98, fatigue: 35 }));
   });
 
-  it('pages through the measurements: every row once, in date order, ties in the order stored', async () => {
+  it('pages through the measurements: every row once, by date and time, ties in the order stored', async () => {
     db = await open();
     const health = db.healthDataProvider;
     expect(await health.count()).toBe(0);
     expect(await health.getDataPage(0, 10)).toEqual([]);
-    // 23 measurements over 5 days, stored out of date order, several per date.
-    const stored: string[] = [];
+    // 23 measurements over 5 days, stored out of order, several sharing a date and a time.
+    const stored: { date: string; time: string; heart: number }[] = [];
     for (let i = 0; i < 23; i++) {
-      const date = `2024-03-0${1 + ((i * 3) % 5)}`;
-      const time = `10:00:${String(i).padStart(2, '0')}`;
-      await health.insert(new HealthDataVO({ date, time, heart: 60 + i }));
-      stored.push(`${date} ${time}`);
+      const row = { date: `2024-03-0${1 + ((i * 3) % 5)}`, time: `1${(i * 2) % 3}:00:00`, heart: 60 + i };
+      await health.insert(new HealthDataVO(row));
+      stored.push(row);
     }
-    const expected = [...stored].sort();
+    const expected = [...stored]
+      .sort((a, b) => a.date.localeCompare(b.date) || a.time.localeCompare(b.time) || a.heart - b.heart)
+      .map((r) => r.heart);
     expect(await health.count()).toBe(23);
     for (const size of [1, 5, 7, 23, 50]) {
-      const seen: string[] = [];
-      for (let offset = 0; offset < 23; offset += size) {
-        seen.push(...(await health.getDataPage(offset, size)).map((r) => `${r.date} ${r.time}`));
-      }
-      expect(seen).toEqual(expected);
+      const seen: number[] = [];
+      for (let offset = 0; offset < 23; offset += size) seen.push(...(await health.getDataPage(offset, size)).map((r) => r.heart!));
+      expect(seen, `pages of ${size}`).toEqual(expected);
     }
     expect(await health.getDataPage(23, 10)).toEqual([]);
     await expect(health.getDataPage(-1, 10)).rejects.toThrow(RangeError);

@@ -22,7 +22,7 @@ export const UPGRADE_FROM_1 = "ALTER TABLE Profile add column 'avatar_path' TEXT
  * a date may hold several rows, and every one of them is kept.
  */
 export const CREATE_SPORT_DATE_INDEX = 'CREATE INDEX IF NOT EXISTS Sport_date ON Sport (date)';
-export const CREATE_HEALTH_DATE_INDEX = 'CREATE INDEX IF NOT EXISTS Health_date ON Health (date)';
+export const CREATE_HEALTH_DATE_INDEX = 'CREATE INDEX IF NOT EXISTS Health_date ON Health (date, time)';
 
 export async function onCreate(db: SqlExecutor): Promise<void> {
   await db.run(CREATE_SPORT);
@@ -121,15 +121,14 @@ export class HealthDataProvider {
   }
 
   /**
-   * `limit` measurements from position `offset` of the list in date order, oldest first.
-   * Measurements of one date come in the order they were stored, so consecutive pages neither
-   * repeat nor skip a row.
+   * `limit` measurements from position `offset` of the list in time order, oldest first (by
+   * date, then time, then the order stored), so consecutive pages neither repeat nor skip a row.
    */
   async getDataPage(offset: number, limit: number): Promise<HealthDataVO[]> {
     if (!Number.isInteger(offset) || offset < 0 || !Number.isInteger(limit) || limit < 0) {
       throw new RangeError(`not a page of measurements: offset ${offset}, limit ${limit}`);
     }
-    const rows = await this.db.query('SELECT * FROM Health ORDER BY date ASC, id ASC LIMIT ? OFFSET ?', [limit, offset]);
+    const rows = await this.db.query('SELECT * FROM Health ORDER BY date ASC, time ASC, id ASC LIMIT ? OFFSET ?', [limit, offset]);
     return rows.map(HealthDataVO.fromMap);
   }
 

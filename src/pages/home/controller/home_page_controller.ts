@@ -283,6 +283,16 @@ export class HomePageController extends ChangeNotifier {
     this._updateSportIndicator();
   }
 
+  /** How many measurements are stored. */
+  getHealthDataCount(): Promise<number> {
+    return this.dbController.healthDataProvider.count();
+  }
+
+  /** `limit` measurements from position `offset` of the same order as `getAllHealthData`. */
+  getHealthDataPage(offset: number, limit: number): Promise<HealthDataVO[]> {
+    return this.dbController.healthDataProvider.getDataPage(offset, limit);
+  }
+
   /** Every day of the last seven was accepted into the chart cache. */
   get historyComplete(): boolean {
     return this.syncedDays.every(Boolean);

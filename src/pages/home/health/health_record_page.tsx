@@ -5,6 +5,8 @@ import { useObservable, usePageState } from '../../../utils/use_observable';
 import { HomePageController } from '../controller/home_page_controller';
 import { HistorySubPage, NothingMore } from '../charts/chart_page_view';
 import { HealthRecordPageState } from './health_record_page_state';
+import { VirtualList } from '../../../utils/views/virtual_list';
+import { useCallback } from 'react';
 
 /** Every stored health measurement as a list of cards, opened from the health page. */
 export function HealthRecordPage() {
@@ -18,19 +20,36 @@ export function HealthRecordPage() {
   );
 }
 
+/** A card's rows before its page was read: the same card, blank, so every row keeps its height. */
+const BLANK_ROWS = ['icons/icon_heart.png', 'icons/icon_oxygen.png', 'icons/icon_pressure.png', 'icons/icon_fatigue.png'].map((icon) => ({
+  icon,
+  label: '\u00a0',
+  value: '',
+}));
+
+/** Height of a card with its gap in pixels on a phone, until the first one was measured. */
+const CARD_HEIGHT_ESTIMATE = 200;
+
 function HealthRecordList() {
   const state = usePageState(() => new HealthRecordPageState());
+  const showRange = useCallback((first: number, last: number) => state.showRange(first, last), [state]);
   if (!state.loaded) return null;
-  if (state.list.length === 0) return <NothingMore />;
+  if (state.total === 0) return <NothingMore />;
   return (
-    <div className="qx-health-records" data-testid="health-records">
-      {state.list.map((_, index) => {
+    <VirtualList
+      className="qx-health-records"
+      rowClassName="qx-health-record-slot"
+      testId="health-records"
+      count={state.total}
+      estimatedRowHeight={CARD_HEIGHT_ESTIMATE}
+      onRange={showRange}
+      renderItem={(index) => {
         const item = state._buildItem(index);
         return (
-          <section className="qx-health-record" key={index}>
-            <div className="qx-health-record-title">{item.title}</div>
+          <section className="qx-health-record" aria-busy={item ? undefined : true}>
+            <div className="qx-health-record-title">{item ? item.title : '\u00a0'}</div>
             <hr />
-            {item.rows.map((row) => (
+            {(item ? item.rows : BLANK_ROWS).map((row) => (
               <div className="qx-health-record-row" key={row.icon}>
                 <img
                   src={`/assets/images/${row.icon}`}
@@ -45,8 +64,8 @@ function HealthRecordList() {
             ))}
           </section>
         );
-      })}
-    </div>
+      }}
+    />
   );
 }
 

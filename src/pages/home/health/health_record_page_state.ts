@@ -17,13 +17,22 @@ export interface HealthRecordItem {
   readonly rows: readonly HealthRecordRow[];
 }
 
-/** Every stored measurement, oldest first, all at once. */
+/** Measurements read from the table at a time. */
+export const HEALTH_PAGE_SIZE = 50;
+
+/**
+ * Every stored measurement, oldest first. The table is counted when the page opens and read a
+ * page at a time as the list shows its rows, so a list of years of measurements opens as fast
+ * as one of a few and holds only what was looked at.
+ */
 export class HealthRecordPageState extends ChangeNotifier {
   readonly home: HomePageController = registry.find(HomePageController);
-  /** The measurements shown. */
-  list: HealthDataVO[] = [];
-  /** Whether the table has been read (the page says there is nothing only after that). */
+  /** How many measurements the list shows (counted when the page opened). */
+  total = 0;
+  /** Whether the table has been counted (the page says there is nothing only after that). */
   loaded = false;
+  private readonly pages = new Map<number, readonly HealthDataVO[]>();
+  private readonly loading = new Set<number>();
   private mounted = false;
   private started = false;
 
@@ -38,22 +47,57 @@ export class HealthRecordPageState extends ChangeNotifier {
     this.mounted = false;
   }
 
+  /** Counts the measurements and reads the first page. */
   async _loadPage(): Promise<void> {
-    let rows: HealthDataVO[];
+    let total: number;
     try {
-      rows = await this.home.getAllHealthData();
+      total = await this.home.getHealthDataCount();
     } catch {
       // An unreadable table shows as an empty history rather than a page that never settles.
-      rows = [];
+      total = 0;
     }
+    this.total = total;
+    if (total > 0) await this.readPage(0, false);
     this.loaded = true;
-    if (rows.length > 0) this.list = rows;
     if (this.mounted) this.update();
   }
 
-  /** The card of the measurement at `index`. */
-  _buildItem(index: number): HealthRecordItem {
-    const r = this.list[index];
+  /** The measurement at `index`, once its page has been read. */
+  recordAt(index: number): HealthDataVO | undefined {
+    return this.pages.get(Math.floor(index / HEALTH_PAGE_SIZE))?.[index % HEALTH_PAGE_SIZE];
+  }
+
+  /** The list shows rows `first` to `last`: reads the pages they are on that are not read yet. */
+  showRange(first: number, last: number): void {
+    if (!this.loaded || this.total === 0) return;
+    const from = Math.max(0, Math.floor(first / HEALTH_PAGE_SIZE));
+    const to = Math.min(Math.floor((this.total - 1) / HEALTH_PAGE_SIZE), Math.floor(last / HEALTH_PAGE_SIZE));
+    for (let page = from; page <= to; page++) void this.readPage(page, true);
+  }
+
+  /** How many pages are held (what the list has read so far). */
+  get pagesRead(): number {
+    return this.pages.size;
+  }
+
+  private async readPage(page: number, rebuild: boolean): Promise<void> {
+    if (this.pages.has(page) || this.loading.has(page)) return;
+    this.loading.add(page);
+    try {
+      const rows = await this.home.getHealthDataPage(page * HEALTH_PAGE_SIZE, HEALTH_PAGE_SIZE);
+      this.pages.set(page, rows);
+    } catch {
+      // Left unread: the rows stay placeholders and are asked for again when next shown.
+    } finally {
+      this.loading.delete(page);
+    }
+    if (rebuild && this.mounted) this.update();
+  }
+
+  /** The card of the measurement at `index`; undefined while its page is being read. */
+  _buildItem(index: number): HealthRecordItem | undefined {
+    const r = this.recordAt(index);
+    if (!r) return undefined;
     const t = S.current;
     return {
       title: `${r.date ?? ''} ${r.time ?? ''}`,
