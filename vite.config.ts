@@ -27,6 +27,10 @@ export default defineConfig(({ mode }) => {
         // Event and controller classes are shown and logged by name (the link check page, the
         // diagnostic log's class column), so the minifier must keep them.
         output: { keepNames: true },
+        // Ionic's component modules only define their element classes; the entry would otherwise
+        // carry every component of the library, used or not (a component is defined when a view
+        // first renders it, through the React wrapper the app imports).
+        treeshake: { moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false }] },
       },
     },
   };

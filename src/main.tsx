@@ -1,3 +1,5 @@
+// First: starts the database worker and the downloads start-up needs before the rest is evaluated.
+import { controllersModule, platformModule } from './start_early';
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -17,9 +19,11 @@ import { localeNameOf, matchLocale, preloadMessages, S, watchSystemLanguage } fr
 
 /**
  * Start-up: UI bindings, the crash reporter and its hooks, the texts of the phone's language,
- * the shell's frame, then (after the first paint) the platform, the controllers with the
- * database and the saved profile. A failure before the app is ready is reported and shown;
- * errors after it are reported as fatal and the app goes on.
+ * the shell's frame, then the platform, the controllers with the database and the saved
+ * profile. The code of each step was already asked for by `start_early`, and the database
+ * worker started, so the steps wait on each other only where they must: the database is open
+ * and the profile read before the shell starts. A failure before the app is ready is reported
+ * and shown; errors after it are reported as fatal and the app goes on.
  */
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios', animated: true });
@@ -38,24 +42,33 @@ async function main(): Promise<void> {
   takeStartPath(window.location, window.history);
   const root = createRoot(document.getElementById('root')!);
   root.render(<MyApp />);
-  await afterFirstPaint();
 
-  const { selectPlatform } = await import('./platform/select');
+  const { selectPlatform } = await platformModule;
   const selected = await selectPlatform(reporter);
   setPlatform(selected.platform);
   const demo = selected.demo;
-  let surface: import('./sim/demo_surface').DemoSurface | undefined;
-  if (demo) {
-    const [{ installDemoSurface }, { DemoPanel }] = await Promise.all([import('./sim/demo_surface'), import('./sim/demo_panel')]);
-    surface = installDemoSurface(window, demo);
-    const panelRoot = document.createElement('div');
-    document.body.append(panelRoot);
-    createRoot(panelRoot).render(<DemoPanel demo={demo} />);
-  }
+  // The demo panel loads beside the database's open, not before it.
+  const surfaceReady = demo
+    ? Promise.all([import('./sim/demo_surface'), import('./sim/demo_panel')]).then(
+        ([{ installDemoSurface }, { DemoPanel }]) => {
+          const surface = installDemoSurface(window, demo);
+          const panelRoot = document.createElement('div');
+          document.body.append(panelRoot);
+          createRoot(panelRoot).render(<DemoPanel demo={demo} />);
+          return surface;
+        },
+        (error: unknown) => {
+          // The app works without its demo panel.
+          void reporter.record(error, error instanceof Error ? error.stack : undefined, 'demo panel', false);
+          return undefined;
+        },
+      )
+    : Promise.resolve(undefined);
 
   try {
-    const { startControllers } = await import('./app_start');
+    const { startControllers } = await controllersModule;
     const { db } = await startControllers();
+    const surface = await surfaceReady;
     // The raw SQL handle is a developer's tool: development and test builds only. A shipped
     // page must not offer every script on it the wearer's whole database.
     if (surface && import.meta.env.MODE !== 'production') surface.database = db.database;
@@ -75,11 +88,6 @@ async function main(): Promise<void> {
     return;
   }
   appReady.value = true;
-}
-
-/** Resolves once the browser has painted the frame rendered so far. */
-function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
 }
 
 void main();

@@ -142,6 +142,14 @@ function initSqlite(): Promise<Sqlite3Static> {
   return sqlite3InitModule();
 }
 
+/** SQLite's WebAssembly, fetched and compiled once; a failed start may be tried again. */
+function sqliteReady(): Promise<Sqlite3Static> {
+  return (sqlite3Ready ??= initSqlite().catch((error: unknown) => {
+    sqlite3Ready = undefined;
+    throw error;
+  }));
+}
+
 async function openPool(): Promise<SAHPoolUtil> {
   if (!hasOpfs()) throw new StorageFailure('unsupported', 'this browser has no origin private file system for workers');
   try {
@@ -152,10 +160,7 @@ async function openPool(): Promise<SAHPoolUtil> {
   }
   if (!(await takePoolLock())) throw new StorageFailure('busy', 'the database is held by another tab');
   try {
-    sqlite3 = await (sqlite3Ready ??= initSqlite().catch((error: unknown) => {
-      sqlite3Ready = undefined;
-      throw error;
-    }));
+    sqlite3 = await sqliteReady();
     pool = await sqlite3.installOpfsSAHPoolVfs({
       directory: POOL_DIRECTORY,
       initialCapacity: POOL_CAPACITY,
@@ -354,6 +359,11 @@ function failure(id: number, error: unknown, opening: boolean): SqlWorkerReply {
   const problem = error instanceof StorageFailure ? error.problem : opening ? problemOf(error) : undefined;
   return { id, ok: false, error: { name, message, problem } };
 }
+
+// The worker is started before the page asks for a database (start-up starts it first thing), so
+// SQLite's WebAssembly is fetched and compiled now, while the page's own code still loads. A
+// failure here is met again, and reported, by the first open.
+sqliteReady().catch(() => undefined);
 
 // Requests are handled strictly one after another: a reply never overtakes an earlier one.
 let queue: Promise<void> = Promise.resolve();

@@ -24,6 +24,7 @@ import {
   type SqlValue,
 } from '../sql';
 import type { SqlWorkerReply, SqlWorkerRequest, StorageProblem } from './sql_worker';
+import { takeSqlWorker } from './sql_worker_start';
 
 /** What the page needs of a worker; tests pass a stand-in. */
 export interface SqlWorkerPort {
@@ -47,10 +48,6 @@ const STORAGE_MESSAGES: Record<Exclude<StorageProblem, 'failed'>, string> = {
     "This browser does not let the app keep data here (a private window, or site data blocked). Open Qorvix in a normal window, or allow this site's data, and reload.",
   full: "There is no room left to keep the app's data. Free some space on this device and reload.",
 };
-
-function startModuleWorker(): SqlWorkerPort {
-  return new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module', name: 'qorvix-sql' });
-}
 
 function workerDidNotStart(detail: string, cause?: unknown): StorageUnavailableError {
   return new StorageUnavailableError(
@@ -197,7 +194,8 @@ export class WebSqlDriver implements SqlDriver {
   private readonly startWorker: () => SqlWorkerPort;
 
   constructor(options: WebSqlDriverOptions = {}) {
-    this.startWorker = options.startWorker ?? startModuleWorker;
+    // The worker start-up started early, when there is one.
+    this.startWorker = options.startWorker ?? takeSqlWorker;
   }
 
   async open(name: string): Promise<SqlDatabase> {
