@@ -131,6 +131,17 @@ describe('Sport rows', () => {
     expect(rows[0].id).toBeTypeOf('number');
   });
 
+  it('reads a period ordered by date, whatever order the rows were stored in', async () => {
+    db = await open();
+    const sport = db.sportDataProvider;
+    // A resumed sync stores the older days after the newer ones.
+    for (const d of ['2024-03-05', '2024-03-02', '2024-03-04', '2024-02-28', '2024-03-03']) await sport.safeUpdate(day(d, 1));
+    const rows = await sport.getPeriodSportData('2024-03-01', '2024-03-31');
+    expect(rows.map((r) => r.date)).toEqual(['2024-03-02', '2024-03-03', '2024-03-04', '2024-03-05']);
+    expect(await sport.hasDataBefore('2024-03-01')).toBe(true);
+    expect(await sport.hasDataBefore('2024-02-28')).toBe(false);
+  });
+
   it('safeUpdate updates every row of a date that already has two', async () => {
     db = await open();
     const sport = db.sportDataProvider;

@@ -41,7 +41,7 @@ export async function onUpgrade(db: SqlExecutor, oldVersion: number): Promise<vo
   }
 }
 
-export const PERIOD_QUERY = 'SELECT * FROM Sport WHERE date >= ? AND date <= ? ORDER BY id';
+export const PERIOD_QUERY = 'SELECT * FROM Sport WHERE date >= ? AND date <= ? ORDER BY date, id';
 
 /** The schema: its version and the steps that create and upgrade it (also applied to a restored backup). */
 export const databaseSchema: OpenDatabaseOptions = {
@@ -84,13 +84,19 @@ export class SportDataProvider {
   }
 
   /**
-   * Every row dated from `from` to `to`, both included (date texts compare in time order), in
-   * the order the rows were stored: the date index finds them, the row id keeps them in the
-   * table's own order.
+   * Every row dated from `from` to `to`, both included (date texts compare in time order),
+   * oldest date first: a sync taken up again stores older days after newer ones. The date index
+   * finds them; rows of one date keep the order they were stored in.
    */
   async getPeriodSportData(from: string, to: string): Promise<SportDataVO[]> {
     const rows = await this.db.query(PERIOD_QUERY, [from, to]);
     return rows.map(SportDataVO.fromMap);
+  }
+
+  /** Whether any row is dated before `date`. */
+  async hasDataBefore(date: string): Promise<boolean> {
+    const rows = await this.db.query('SELECT 1 FROM Sport WHERE date < ? LIMIT 1', [date]);
+    return rows.length > 0;
   }
 }
 

@@ -12,7 +12,7 @@ import {
   barTouchPlugin,
   STEP_DATASET,
 } from './bar_chart_config';
-import { hourTickLabel, lineChartConfig, sleepLines, SLEEP_DEEP_COLOR, SLEEP_LIGHT_COLOR, SLEEP_WAKE_COLOR } from './line_chart_config';
+import { hourTickLabel, lineChartConfig, sleepDayLabels, sleepLines, SLEEP_DEEP_COLOR, SLEEP_LIGHT_COLOR, SLEEP_WAKE_COLOR } from './line_chart_config';
 
 const week = [
   new SportDataVO({ date: '2024-05-09', step: 2456 }),
@@ -97,24 +97,43 @@ describe('sleep chart', () => {
     new SportDataVO({}),
   ];
 
-  it('plots each night at its day of the month, sleep rounded to whole hours (halves up)', () => {
+  it('plots each night at its place in the week, sleep rounded to whole hours (halves up)', () => {
     expect(sleepLines(nights)).toEqual({
       deep: [
-        { x: 9, y: 1 },
-        { x: 10, y: 2 },
-        { x: 0, y: 0 },
+        { x: 0, y: 1 },
+        { x: 1, y: 2 },
+        { x: 2, y: 0 },
       ],
       light: [
-        { x: 9, y: 5 },
-        { x: 10, y: 5 },
-        { x: 0, y: 0 },
+        { x: 0, y: 5 },
+        { x: 1, y: 5 },
+        { x: 2, y: 0 },
       ],
       wake: [
-        { x: 9, y: 2 },
-        { x: 10, y: 0 },
-        { x: 0, y: 0 },
+        { x: 0, y: 2 },
+        { x: 1, y: 0 },
+        { x: 2, y: 0 },
       ],
     });
+    expect(sleepDayLabels(nights)).toEqual(['9', '10', '0']);
+  });
+
+  it('a week across the end of a month runs in date order, labelled with the days of the month', () => {
+    const week = ['2024-04-28', '2024-04-29', '2024-04-30', '2024-05-01', '2024-05-02'].map(
+      (date, i) => new SportDataVO({ date, deep_hour: i }),
+    );
+    const config = lineChartConfig(week, { deep: 'd', light: 'l', wake: 'w' }, 1);
+    const xs = config.data.datasets[0].data.map((p) => p.x);
+    expect(xs).toEqual([0, 1, 2, 3, 4]);
+    const x = config.options!.scales!.x!;
+    expect([x.min, x.max]).toEqual([0, 4]);
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const tick = x.ticks!.callback as any;
+    expect(xs.map((v) => tick(v))).toEqual(['28', '29', '30', '1', '2']);
+    expect(tick(0.5)).toBe('');
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const title = config.options!.plugins!.tooltip!.callbacks!.title as any;
+    expect(title([{ parsed: { x: 3, y: 3 } }])).toBe('1');
   });
 
   it('draws three curved lines in green, purple and blue, 8 units wide, round ends, no dots, no fill', () => {
@@ -134,7 +153,7 @@ describe('sleep chart', () => {
   it('the range is 0 to 8 hours upright and the days of the data across', () => {
     const scales = lineChartConfig(nights.slice(0, 2), { deep: 'd', light: 'l', wake: 'w' }, 1).options!.scales!;
     expect([scales.y?.min, scales.y?.max]).toEqual([0, 8]);
-    expect([scales.x?.min, scales.x?.max]).toEqual([9, 10]);
+    expect([scales.x?.min, scales.x?.max]).toEqual([0, 1]);
     expect(scales.x?.border).toMatchObject({ display: true, width: 4 });
     expect(scales.y?.border?.display).toBe(false);
   });

@@ -4,7 +4,7 @@ import { showToast } from '../../../utils/toast';
 import { S } from '../../../generated/l10n';
 import type { SportDataVO } from '../../../datas/sport_data_vo';
 import { HomePageController } from '../controller/home_page_controller';
-import { cacheReaches, pageSlice } from './chart_paging';
+import { PAGE_SIZE, pageWindowDays, rowsInWindow } from './chart_paging';
 
 /** The icons a summary tile can carry. */
 export type TileIcon = 'walk' | 'speedometer' | 'flame' | 'bed' | 'moon' | 'alarm';
@@ -33,6 +33,8 @@ export abstract class ChartPageState extends ChangeNotifier {
   pageIndex = 0;
   /** The records shown; unset until the first page was taken. */
   _dataRow: SportDataVO[] | undefined;
+  /** The page whose records are shown (`pageIndex` runs ahead of it while a page loads). */
+  private shownPage = 0;
   private mounted = false;
   private started = false;
   /** Reads of stored windows under way, by page: a page asked for twice reads once. */
@@ -76,38 +78,46 @@ export abstract class ChartPageState extends ChangeNotifier {
     return this._loadPage(this.pageIndex);
   }
 
-  /** Shows page `page`, topping the cache up from the database when it does not reach it. */
+  /**
+   * Shows page `page`: the week's records from the cache, topped up from the database when the
+   * cache lacks days of that week. A week without rows is shown empty while older rows exist;
+   * beyond the oldest row the wearer is told there is nothing more and stays on the week shown.
+   */
   async _loadPage(page: number): Promise<void> {
     const home = this.home;
-    if (!cacheReaches(home.graphData.length, page)) {
-      if (home.noMoreHistory) {
-        showToast(S.current.alert_no_data);
-        return;
-      }
+    const { oldest, newest } = pageWindowDays(page);
+    const from = home.getTodayStr(oldest);
+    const to = home.getTodayStr(newest);
+    let rows = rowsInWindow(home.graphData, from, to);
+    if (rows.length < PAGE_SIZE) {
       let none: boolean;
       try {
         none = await this.readWindow(page);
       } catch {
         // An unreadable database is not the end of the history: a later press reads again.
-        if (page === this.pageIndex) showToast(S.current.alert_no_data);
+        if (page === this.pageIndex) this.nothingMore();
         return;
       }
-      if (none) home.noMoreHistory = true;
+      home.noMoreHistory = none;
       // The wearer has paged on while the database was read: the page now asked for is shown
       // by its own load, and this one must not replace it.
       if (page !== this.pageIndex) return;
-      // Rows found but still short of this page (a cache that ended before the previous page):
-      // there is nothing to show here either.
-      if (none || !cacheReaches(home.graphData.length, page)) {
-        showToast(S.current.alert_no_data);
+      rows = rowsInWindow(home.graphData, from, to);
+      if (rows.length === 0 && none) {
+        this.nothingMore();
         return;
       }
-      // Rows found: the page exists now and is shown at once, rather than leaving the
-      // previous week on screen under the new page number.
     }
-    this._dataRow = pageSlice(home.graphData, page);
+    this._dataRow = rows;
+    this.shownPage = page;
     this._calculateLabel();
     if (this.mounted) this.update();
+  }
+
+  /** "there is nothing more": the week shown stays, and so does its page number. */
+  private nothingMore(): void {
+    showToast(S.current.alert_no_data);
+    this.pageIndex = this.shownPage;
   }
 
   private readWindow(page: number): Promise<boolean> {

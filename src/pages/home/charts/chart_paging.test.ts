@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { SportDataVO } from '../../../datas/sport_data_vo';
 import {
-  cacheReaches,
   dayOfMonth,
-  pageSlice,
   pageWindowDays,
+  rowsInWindow,
   realText,
   roundHalfAwayFromZero,
   sleepTotals,
@@ -16,33 +15,17 @@ const days = (n: number) => Array.from({ length: n }, (_, i) => i);
 
 describe('paging', () => {
   it.each([
-    // cache size, page, records shown
-    [7, 0, [0, 1, 2, 3, 4, 5, 6]],
-    [10, 0, [0, 1, 2, 3, 4, 5, 6]],
-    [10, 1, [7, 8, 9]],
-    [3, 0, [0, 1, 2]],
-    [14, 1, [7, 8, 9, 10, 11, 12, 13]],
-    [15, 2, [14]],
-  ])('a cache of %i records shows on page %i the positions %j', (n, page, shown) => {
-    expect(pageSlice(days(n), page)).toEqual(shown);
-    expect(cacheReaches(n, page)).toBe(true);
-  });
-
-  it.each([
-    [0, 0],
-    [7, 1],
-    [10, 2],
-  ])('a cache of %i records does not reach page %i', (n, page) => {
-    expect(cacheReaches(n, page)).toBe(false);
-    expect(pageSlice(days(n), page)).toEqual([]);
-  });
-
-  it.each([
-    [0, { oldest: 7, newest: 0 }],
-    [1, { oldest: 14, newest: 7 }],
-    [3, { oldest: 28, newest: 21 }],
-  ])('the stored window of page %i spans eight day indexes %j', (page, window) => {
+    [0, { oldest: 6, newest: 0 }],
+    [1, { oldest: 13, newest: 7 }],
+    [3, { oldest: 27, newest: 21 }],
+  ])('page %i is the week of day indexes %j: adjacent pages share no day', (page, window) => {
     expect(pageWindowDays(page)).toEqual(window);
+  });
+
+  it('a window takes the records of its dates from anywhere in the cache, oldest first', () => {
+    const rows = ['2024-05-20', '2024-04-30', '2024-05-02', undefined, '2024-05-01', '2024-04-29'].map((date) => ({ date }));
+    expect(rowsInWindow(rows, '2024-04-30', '2024-05-02').map((r) => r.date)).toEqual(['2024-04-30', '2024-05-01', '2024-05-02']);
+    expect(rowsInWindow(rows, '2024-06-01', '2024-06-07')).toEqual([]);
   });
 });
 

@@ -1,39 +1,29 @@
 /**
  * Paging and totals of the history charts, as pure functions over day records.
  *
- * A chart page shows one week of the chart cache (`HomePageController.graphData`): page 0 is
- * the newest week. When the cache does not reach a page, its days are read from table `Sport`
- * by date key; that window spans eight day indexes, so the windows of adjacent pages share
- * their boundary date.
+ * A chart page shows one week by date: page 0 is today and the six days before it, page 1 the
+ * week before that, and so on, each oldest day first. The days come from the chart cache
+ * (`HomePageController.graphData`) and, where it lacks them, from table `Sport`.
  */
 import type { SportDataVO } from '../../../datas/sport_data_vo';
 
-/** Day records on one chart page. */
+/** Day records on one chart page: one week. */
 export const PAGE_SIZE = 7;
 
-/** Cache position of the first record of page `page`. */
-export function pageStart(page: number): number {
-  return page * PAGE_SIZE;
-}
-
-/** Whether a cache of `cached` records holds at least one record of page `page`. */
-export function cacheReaches(cached: number, page: number): boolean {
-  return cached > pageStart(page);
-}
-
-/** The records of page `page`: up to seven, fewer at the end of the cache. */
-export function pageSlice<T>(cache: readonly T[], page: number): T[] {
-  const start = pageStart(page);
-  return cache.slice(start, start + PAGE_SIZE);
-}
-
 /**
- * The day indexes bounding the stored window of page `page`: `oldest` = 7p + 7 and
- * `newest` = 7p, both included.
+ * The day indexes bounding page `page`: `newest` = 7p (0 = today) and `oldest` = 7p + 6, both
+ * included. Every stored day belongs to exactly one page.
  */
 export function pageWindowDays(page: number): { oldest: number; newest: number } {
-  const newest = pageStart(page);
-  return { oldest: newest + PAGE_SIZE, newest };
+  const newest = page * PAGE_SIZE;
+  return { oldest: newest + PAGE_SIZE - 1, newest };
+}
+
+/** The records of `cache` dated from `from` to `to` (both included), oldest first. */
+export function rowsInWindow<T extends { readonly date?: string }>(cache: readonly T[], from: string, to: string): T[] {
+  return cache
+    .filter((r) => r.date !== undefined && r.date >= from && r.date <= to)
+    .sort((a, b) => (a.date! < b.date! ? -1 : a.date! > b.date! ? 1 : 0));
 }
 
 /** The day of the month of a date key ("2024-05-09" → 9): its last "-" part; 0 without a date. */

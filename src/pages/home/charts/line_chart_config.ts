@@ -26,14 +26,22 @@ export interface SleepLines {
   readonly wake: SleepPoint[];
 }
 
-/** One point per record and line, at x = its day of the month; sleep in whole hours. */
+/**
+ * One point per record and line, at x = its position in the week (the records come oldest
+ * first), so that a week across the end of a month is drawn in date order; the axis labels each
+ * position with its day of the month (`sleepDayLabels`). Sleep in whole hours.
+ */
 export function sleepLines(rows: readonly SportDataVO[]): SleepLines {
-  const x = (r: SportDataVO) => dayOfMonth(r.date);
   return {
-    deep: rows.map((r) => ({ x: x(r), y: roundHalfAwayFromZero(hoursOf(r.deep_hour, r.deep_min)) })),
-    light: rows.map((r) => ({ x: x(r), y: roundHalfAwayFromZero(hoursOf(r.low_hour, r.low_min)) })),
-    wake: rows.map((r) => ({ x: x(r), y: r.wake ?? 0 })),
+    deep: rows.map((r, x) => ({ x, y: roundHalfAwayFromZero(hoursOf(r.deep_hour, r.deep_min)) })),
+    light: rows.map((r, x) => ({ x, y: roundHalfAwayFromZero(hoursOf(r.low_hour, r.low_min)) })),
+    wake: rows.map((r, x) => ({ x, y: r.wake ?? 0 })),
   };
+}
+
+/** The label of each position on the bottom axis: the record's day of the month. */
+export function sleepDayLabels(rows: readonly SportDataVO[]): string[] {
+  return rows.map((r) => String(dayOfMonth(r.date)));
 }
 
 /** The left axis: a label at every even hour ("2.0 h"), none at the odd ones. */
@@ -48,7 +56,8 @@ export function lineChartConfig(
   du: number,
 ): ChartConfiguration<'line', SleepPoint[]> {
   const lines = sleepLines(rows);
-  const days = rows.map((r) => dayOfMonth(r.date));
+  const days = sleepDayLabels(rows);
+  const dayAt = (value: number | string) => days[Math.round(Number(value))] ?? '';
   const line = (label: string, data: SleepPoint[], color: string) => ({
     label,
     data,
@@ -83,15 +92,15 @@ export function lineChartConfig(
       scales: {
         x: {
           type: 'linear',
-          min: days.length > 0 ? Math.min(...days) : undefined,
-          max: days.length > 0 ? Math.max(...days) : undefined,
+          min: days.length > 0 ? 0 : undefined,
+          max: days.length > 0 ? days.length - 1 : undefined,
           grid: { display: false },
           border: { display: true, width: 4 * du, color: AXIS_LINE },
           ticks: {
             stepSize: 1,
             color: AXIS_TEXT,
             font: { family: qxFontFamily, size: 16 * du, weight: 'bold' },
-            callback: (value) => String(Math.trunc(Number(value))),
+            callback: (value) => (Number.isInteger(Number(value)) ? dayAt(value) : ''),
           },
           afterFit: (scale) => {
             scale.height = 32 * du;
@@ -124,7 +133,7 @@ export function lineChartConfig(
           bodyFont: { family: qxFontFamily, size: 13 * du },
           padding: 8 * du,
           callbacks: {
-            title: (items: TooltipItem<'line'>[]) => (items[0] ? String(items[0].parsed.x) : ''),
+            title: (items: TooltipItem<'line'>[]) => (items[0] ? dayAt(items[0].parsed.x ?? 0) : ''),
             label: (item: TooltipItem<'line'>) => `${item.dataset.label ?? ''}: ${item.parsed.y}`,
           },
         },

@@ -240,20 +240,23 @@ export class HomePageController extends ChangeNotifier {
   }
 
   /**
-   * Reads the stored days of chart page `page` (dates from day index 7p + 7 to 7p) and appends
-   * every row, in the order read, to the end of the chart cache. True when none was stored.
+   * Reads the stored days of chart page `page` (the week from day index 7p + 6 to 7p) into the
+   * chart cache at their dates; a day the cache holds already keeps the cached record (it may
+   * carry today's later figures). True when nothing is stored in that week or before it: there
+   * is no older page.
    */
   async getSportDataByPage(page: number): Promise<boolean> {
     const { oldest, newest } = pageWindowDays(page);
+    const from = this.getTodayStr(oldest);
     // The cache the read was made for: when it is cleared meanwhile, these rows belong to the
     // old one, not to the front of the new history sync.
     const cache = this.graphData;
-    const rows = await this.dbController.sportDataProvider.getPeriodSportData(
-      this.getTodayStr(oldest),
-      this.getTodayStr(newest),
-    );
-    cache.push(...rows);
-    return rows.length === 0;
+    const provider = this.dbController.sportDataProvider;
+    const rows = await provider.getPeriodSportData(from, this.getTodayStr(newest));
+    const cached = new Set(cache.map((r) => r.date));
+    for (const row of rows) if (!cached.has(row.date)) placeByDate(cache, row);
+    if (rows.length > 0) return false;
+    return !(await provider.hasDataBefore(from));
   }
 
   /** Every stored measurement, oldest date first; within a day in the order of their times. */

@@ -27,26 +27,31 @@ async function storeDays(...days: number[]): Promise<void> {
 }
 
 describe('getSportDataByPage', () => {
-  it('reads the eight dates from day 7p + 7 to day 7p and appends them in the order read', async () => {
-    await storeDays(6, 7, 10, 14, 15, 3);
-    home.graphData = [new SportDataVO({ date: 'cached' })];
+  it('reads the seven dates from day 7p + 6 to day 7p into the cache at their dates, oldest first', async () => {
+    await storeDays(6, 7, 10, 13, 14, 3);
+    home.graphData = [new SportDataVO({ date: dayKey(0) })];
     const none = await home.getSportDataByPage(1);
     expect(none).toBe(false);
-    expect(home.graphData.map((r) => r.date)).toEqual(['cached', dayKey(7), dayKey(10), dayKey(14)]);
+    expect(home.graphData.map((r) => r.date)).toEqual([13, 10, 7, 0].map((n) => dayKey(n)));
   });
 
-  it('page 0 reads from a week before yesterday up to today', async () => {
-    await storeDays(0, 7, 8);
+  it('a day the cache holds keeps its cached record', async () => {
+    await storeDays(2, 3);
+    home.graphData = [new SportDataVO({ date: dayKey(2), step: 5 })];
     await home.getSportDataByPage(0);
-    expect(home.graphData.map((r) => r.step)).toEqual([1000, 1007]);
+    expect(home.graphData.map((r) => [r.date, r.step])).toEqual([
+      [dayKey(3), 1003],
+      [dayKey(2), 5],
+    ]);
   });
 
-  it('yields true and leaves the cache alone when nothing is stored in the window', async () => {
+  it.each([
+    ['an empty week with older rows', 2, false],
+    ['the week of the oldest row', 4, false],
+    ['beyond the oldest row', 5, true],
+  ])('%s: page %i yields %s (nothing stored there or before)', async (_name, page, none) => {
     await storeDays(3, 30);
-    const cached = [new SportDataVO({ date: dayKey(0) })];
-    home.graphData = cached;
-    expect(await home.getSportDataByPage(2)).toBe(true);
-    expect(home.graphData).toEqual(cached);
+    expect(await home.getSportDataByPage(page)).toBe(none);
   });
 
   it('rows read for a cache cleared meanwhile do not land in the new one', async () => {

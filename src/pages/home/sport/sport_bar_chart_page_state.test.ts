@@ -94,15 +94,45 @@ describe('page 0', () => {
 });
 
 describe('paging', () => {
-  it('with 10 days cached, page 1 shows the days at positions 7 to 9 only', async () => {
+  it('21 stored days: three full weeks, each oldest day first, then "there is nothing more"', async () => {
+    // Two weeks before the band's own week are in the database from earlier syncs.
+    for (let n = 7; n < 21; n++) await f.db.sportDataProvider.safeUpdate(day(n));
+    const handler = new SportReplyHandler(home, () => {}, f.bus);
+    handler.start();
+    await f.connect();
+    void registry.find(QXKitController).initialConfig(0);
+    await vi.advanceTimersByTimeAsync(500 + 7 * 250);
+    handler.stop();
+    await open();
+    const week = (first: number) => [6, 5, 4, 3, 2, 1, 0].map((i) => dayKey(first + i));
+    expect(shownDays()).toEqual(week(0));
+    await page._handleForePage();
+    expect(shownDays()).toEqual(week(7));
+    expect(page.totalStep).toBe(String(week(7).length * 1000 + (7 + 8 + 9 + 10 + 11 + 12 + 13)));
+    await page._handleForePage();
+    expect(shownDays()).toEqual(week(14));
+    expect(toasts()).toEqual([]);
+    await page._handleForePage();
+    expect(toasts()).toEqual(['there is nothing more']);
+    expect(shownDays()).toEqual(week(14));
+    expect(page.pageIndex).toBe(2);
+    // One press of "next page" goes one week nearer, whatever was pressed beyond the end.
+    await page._handleForePage();
+    await page._handleBackPage();
+    expect(shownDays()).toEqual(week(7));
+    await page._handleBackPage();
+    expect(shownDays()).toEqual(week(0));
+  });
+
+  it('with 10 days cached, page 1 shows days 7 to 9, oldest first', async () => {
     home.graphData = cacheDays(10);
     await open();
     await page._handleForePage();
     expect(page.pageIndex).toBe(1);
-    expect(page._dataRow).toEqual(home.graphData.slice(7, 10));
-    expect(page.totalStep).toBe(String(1002 + 1001 + 1000));
+    expect(shownDays()).toEqual([9, 8, 7].map((n) => dayKey(n)));
+    expect(page.totalStep).toBe(String(1007 + 1008 + 1009));
     await page._handleBackPage();
-    expect(shownDays()).toEqual(home.graphData.slice(0, 7).map((r) => r.date));
+    expect(shownDays()).toEqual(home.graphData.slice(3).map((r) => r.date));
   });
 
   it('with exactly 7 days cached, "previous page" reads the week before from the database and shows it', async () => {
@@ -111,65 +141,58 @@ describe('paging', () => {
     const read = vi.spyOn(f.db.sportDataProvider, 'getPeriodSportData');
     await open();
     await page._handleForePage();
-    expect(read).toHaveBeenCalledWith(dayKey(14), dayKey(7));
-    expect(home.graphData.slice(7).map((r) => r.date)).toEqual([7, 8, 9, 12].map((n) => dayKey(n)));
+    expect(read).toHaveBeenCalledWith(dayKey(13), dayKey(7));
+    expect(home.graphData.map((r) => r.date)).toEqual([12, 9, 8, 7, 6, 5, 4, 3, 2, 1, 0].map((n) => dayKey(n)));
     // The page that now exists is shown, not the week before under the new page number.
-    expect(shownDays()).toEqual([7, 8, 9, 12].map((n) => dayKey(n)));
+    expect(shownDays()).toEqual([12, 9, 8, 7].map((n) => dayKey(n)));
     expect(page.totalStep).toBe(String(1007 + 1008 + 1009 + 1012));
     expect(rebuilds).toBe(2);
     expect(toasts()).toEqual([]);
-    // Back and forth again: the rows are in the cache now, the database is not read again.
+    // Back and forth again: the same week, each day once in the cache.
     await page._handleBackPage();
     await page._handleForePage();
-    expect(read).toHaveBeenCalledTimes(1);
+    expect(shownDays()).toEqual([12, 9, 8, 7].map((n) => dayKey(n)));
     expect(home.graphData).toHaveLength(11);
   });
 
-  it('beyond the stored days: "there is nothing more", the page keeps its week, the database is not asked again', async () => {
+  it('beyond the stored days: "there is nothing more", the page keeps its week and its number', async () => {
     home.graphData = cacheDays(7);
-    const read = vi.spyOn(f.db.sportDataProvider, 'getPeriodSportData');
     await open();
     const shown = page._dataRow;
     await page._handleForePage();
     expect(toasts()).toEqual(['there is nothing more']);
     expect(home.noMoreHistory).toBe(true);
     expect(page._dataRow).toBe(shown);
+    expect(page.pageIndex).toBe(0);
     expect(page.totalStep).toBe(String(cacheDays(7).reduce((s, r) => s + (r.step ?? 0), 0)));
     expect(rebuilds).toBe(1);
-    await page._handleForePage();
-    expect(read).toHaveBeenCalledTimes(1);
-    expect(page.pageIndex).toBe(2);
-    // Each press beyond the data counts: as many presses of "next page" lead back.
-    await page._handleBackPage();
-    expect(page._dataRow).toBe(shown);
-    await page._handleBackPage();
-    expect(page.pageIndex).toBe(0);
-    expect(page._dataRow).not.toBe(shown);
-    expect(page._dataRow).toEqual(shown);
   });
 
-  it('rows found that still do not reach the page: "there is nothing more", the week stays', async () => {
+  it('an empty week with older rows is shown empty; the week of those rows follows', async () => {
     home.graphData = cacheDays(3);
-    await f.db.sportDataProvider.safeUpdate(day(9));
+    await f.db.sportDataProvider.safeUpdate(day(16));
     await open();
-    const shown = page._dataRow;
     await page._handleForePage();
-    expect(home.graphData).toHaveLength(4);
-    expect(page._dataRow).toBe(shown);
+    expect(page._dataRow).toEqual([]);
+    expect(page.totalStep).toBe('0');
+    expect(toasts()).toEqual([]);
+    await page._handleForePage();
+    expect(shownDays()).toEqual([dayKey(16)]);
+    await page._handleForePage();
     expect(toasts()).toEqual(['there is nothing more']);
-    expect(home.noMoreHistory).toBe(false);
+    expect(page.pageIndex).toBe(2);
   });
 
-  it('once a window came back empty, a new chart page does not read the database either', async () => {
+  it('rows stored after a read came back empty are found by a later press', async () => {
     home.graphData = cacheDays(7);
     await open();
     await page._handleForePage();
-    page.dispose();
-    const read = vi.spyOn(f.db.sportDataProvider, 'getPeriodSportData');
-    await open();
+    expect(home.noMoreHistory).toBe(true);
+    // A restored backup, say: older rows exist now.
+    await f.db.sportDataProvider.safeUpdate(day(9));
     await page._handleForePage();
-    expect(read).not.toHaveBeenCalled();
-    expect(toasts()).toEqual(['there is nothing more', 'there is nothing more']);
+    expect(shownDays()).toEqual([dayKey(9)]);
+    expect(home.noMoreHistory).toBe(false);
   });
 
   it('"next page" on the newest week: "there is nothing more" and nothing else', async () => {
