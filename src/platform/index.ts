@@ -21,6 +21,7 @@ import type { HttpClient } from './http_client';
 import type { LocationService } from './location';
 import type { FileExchange } from './file_exchange';
 import type { DurableStorage } from './durable_storage';
+import type { AppLeaveEvents } from './app_leave';
 
 export interface Platform {
   readonly ble: BleCentral;
@@ -47,6 +48,8 @@ export interface Platform {
   readonly exchange: FileExchange;
   /** Whether the runtime keeps the app's data for good, and asking it to. */
   readonly durableStorage: DurableStorage;
+  /** When the app may be ended without notice (today's figures are saved then); none in Node tools. */
+  readonly appLeave?: AppLeaveEvents;
 }
 
 let current: Platform | undefined;

@@ -26,6 +26,7 @@ import { WebImageCropper } from './web/web_image_cropper';
 import { OpfsFileStore } from './web/opfs_file_store';
 import { SimulatedCameraService } from '../sim/simulated_camera';
 import { FetchHttpClient } from './web/fetch_http_client';
+import { WebAppLeave } from './web/web_app_leave';
 import { GeolocationLocation, geolocationAlreadyGranted } from './web/geolocation_location';
 import { SimulatedLocation } from '../sim/simulated_location';
 import type { LocationService } from './location';
@@ -68,6 +69,7 @@ export async function selectPlatform(crashReporter: CrashReporter): Promise<Sele
       { CapacitorNotificationListener },
       { CapacitorGallery },
       { keepBackKeyInApp },
+      { CapacitorAppLeave },
     ] = await Promise.all([
       import('./capacitor/capacitor_ble'),
       import('./capacitor/capacitor_platform_info'),
@@ -78,6 +80,7 @@ export async function selectPlatform(crashReporter: CrashReporter): Promise<Sele
       import('./capacitor/capacitor_notification_listener'),
       import('./capacitor/capacitor_gallery'),
       import('./capacitor/capacitor_back_key'),
+      import('./capacitor/capacitor_app_leave'),
     ]);
     void keepBackKeyInApp().catch((error: unknown) => console.warn('back key not kept in the app', error));
     return {
@@ -105,6 +108,7 @@ export async function selectPlatform(crashReporter: CrashReporter): Promise<Sele
         exchange: new DownloadFileExchange(),
         // The app's database lives in its own private storage, which only uninstalling clears.
         durableStorage: { state: async () => 'granted', request: async () => 'granted' },
+        appLeave: new CapacitorAppLeave(),
       },
       demo: undefined,
     };
@@ -139,6 +143,7 @@ export async function selectPlatform(crashReporter: CrashReporter): Promise<Sele
       location: browserLocation(),
       exchange: new DownloadFileExchange(),
       durableStorage: new WebDurableStorage(),
+      appLeave: new WebAppLeave(),
     },
     demo: { central: demoCentral, bands: demoCentral.bands(), listener, camera: demoCamera },
   };

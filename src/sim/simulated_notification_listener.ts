@@ -17,15 +17,17 @@ export const DEMO_CALLER: Caller = { name: 'Mum', number: '+1 555 0100' };
 /**
  * A stand-in for the phone's notification listener service, driven by the demo panel and the
  * tests: post notifications, ring, pick up, hang up. Access is granted unless a test says not.
- * Like the phone's service, it reports call states from the moment it is started as a
- * foreground service or its call listener is registered.
+ * Like the phone's service, it reports call states only once its call listener is registered:
+ * starting it as a foreground service alone forwards notifications, not calls.
  */
 export class SimulatedNotificationListener implements NotificationListenerService {
   readonly available = true;
   permission: boolean | undefined;
   running = false;
-  /** Call states are reported (the service started, or its call listener registered). */
+  /** Call states are reported (its call listener registered). */
   callsReported = false;
+  /** How many times the call listener was registered. */
+  callListenerRegistrations = 0;
   /** The next `registerCallListener` rejects with this error. */
   registerError: Error | undefined;
   /** The next foreground-notification update rejects with this error. */
@@ -59,7 +61,6 @@ export class SimulatedNotificationListener implements NotificationListenerServic
   }
   async startForegroundService(title: string, text: string): Promise<void> {
     this.running = true;
-    this.callsReported = true;
     this.show(title, text);
   }
   async updateForegroundNotification(title: string, text: string): Promise<void> {
@@ -78,6 +79,7 @@ export class SimulatedNotificationListener implements NotificationListenerServic
     this.registerError = undefined;
     if (error) throw error;
     this.callsReported = true;
+    this.callListenerRegistrations++;
     return true;
   }
   async rejectCall(): Promise<boolean> {

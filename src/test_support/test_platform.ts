@@ -20,6 +20,7 @@ import { MemoryDurableStorage } from '../platform/memory/memory_durable_storage'
 import type { SoundPlayer, SoundPlayerFactory } from '../platform/sound';
 import { QXKitBleManager } from '../QXKit/qxkit_ble_manager';
 import { logFlags } from '../pages/home/controller/log_controller';
+import { ManualAppLeave } from '../platform/app_leave';
 import { registry } from '../utils/registry';
 
 export interface TestPlatform extends Platform {
@@ -38,6 +39,7 @@ export interface TestPlatform extends Platform {
   readonly exchange: MemoryFileExchange;
   readonly durableStorage: MemoryDurableStorage;
   readonly sounds: RecordingSound[];
+  readonly appLeave: ManualAppLeave;
 }
 
 /** A sound player that records what it was told. */
@@ -97,6 +99,7 @@ export function installTestPlatform(
     exchange: new MemoryFileExchange(),
     durableStorage: new MemoryDurableStorage(),
     sounds: [],
+    appLeave: new ManualAppLeave(),
     sound: undefined as unknown as SoundPlayerFactory,
   };
   (p as { sound: SoundPlayerFactory }).sound = {

@@ -264,6 +264,18 @@ export class TabBarPageController {
     void this.notificationController.updateNotificationContent(failContent, failTitle);
   }
 
+  /**
+   * Saves today's activity record (the app may be ended next). A failed write is reported and
+   * the record stays in memory for the next save.
+   */
+  async saveToday(): Promise<void> {
+    try {
+      await this.homePageController.saveSportDataTODB();
+    } catch (error) {
+      await this.logController.customCrashLog(error, error instanceof Error ? error.stack : undefined, 'save today on leave');
+    }
+  }
+
   /** The shell goes away: today's activity record is saved. */
   disposal(): Promise<void> {
     this.disposed = true;

@@ -49,6 +49,7 @@ export class TabBarPageState extends ChangeNotifier {
   private subscriptions: BusSubscription[] = [];
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
+  private stopLeave: (() => void) | undefined;
 
   constructor(private readonly bus: EventBus = eventBus) {
     super();
@@ -68,6 +69,9 @@ export class TabBarPageState extends ChangeNotifier {
   init(): void {
     this.subscribeStatusListeners();
     this.subscribeConfigListeners();
+    // A closed tab, a reload or Android ending the paused app never disposes the shell: today's
+    // figures that came after the sync are saved whenever the app may be ended.
+    this.stopLeave = platform().appLeave?.onLeave(() => void this.controller.saveToday());
     this.later(PRIVACY_CHECK_DELAY_MS, () => void this.privacyCheck());
   }
 
@@ -75,6 +79,8 @@ export class TabBarPageState extends ChangeNotifier {
     this.disposed = true;
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];
+    this.stopLeave?.();
+    this.stopLeave = undefined;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     await this.controller.disposal();
@@ -152,14 +158,20 @@ export class TabBarPageState extends ChangeNotifier {
     await this.notificationService();
   }
 
-  /** Resolves with true for "Yes" and false for "Cancel". */
+  /**
+   * Resolves with true for "Yes" and false for "Cancel". A dialog closed by the back key counts
+   * as "Cancel": the flow goes on as it would after that button, instead of waiting for ever.
+   */
   private confirm(title: string, content: string, options: { withCancel: boolean; dismissible?: boolean }): Promise<boolean> {
     return new Promise((resolve) => {
-      void this.dialogs.showConfirmDialog(title, content, () => resolve(true), {
-        showCancel: options.withCancel,
-        dismissible: options.dismissible ?? true,
-        cancelBack: () => resolve(false),
-      });
+      // "Yes" and "Cancel" answer before the dialog's close is reported, so they decide.
+      void this.dialogs
+        .showConfirmDialog(title, content, () => resolve(true), {
+          showCancel: options.withCancel,
+          dismissible: options.dismissible ?? true,
+          cancelBack: () => resolve(false),
+        })
+        .then(() => resolve(false));
     });
   }
 

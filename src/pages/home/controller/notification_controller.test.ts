@@ -346,6 +346,37 @@ describe('against the simulated band', () => {
     ]);
   });
 
+  it('on a first start (the service not yet running) calls reach the band, registered once', async () => {
+    // The beforeEach started the service fresh.
+    const listener = f.platform.notificationListener;
+    listener.ring({ name: 'Mum', number: '+1 555 0100' });
+    await settle();
+    expect(f.band.state().callShown).toBe(true);
+    expect(f.band.state().call?.text).toBe('Mum:+1 555 0100');
+    // A second start (back from the settings page) does not register the listener again.
+    const again = c.startService();
+    await vi.advanceTimersByTimeAsync(3000);
+    await again;
+    expect(listener.callListenerRegistrations).toBe(1);
+  });
+
+  it('a failed registration is tried again by the next start', async () => {
+    const fresh = new NotificationController({
+      settingController: profile as unknown as SettingController,
+      qxKitController: { repo: f.impl } as unknown as QXKitController,
+      logController: new LogController(),
+    });
+    const listener = f.platform.notificationListener;
+    listener.running = false;
+    listener.callsReported = false;
+    listener.registerError = new Error('no phone permission');
+    await fresh.startService();
+    expect(fresh.callListenerRegistered).toBe(false);
+    listener.running = false;
+    await fresh.startService();
+    expect(fresh.callListenerRegistered).toBe(true);
+  });
+
   it('a ringing call shows the caller; off-hook ends it with 0x12', async () => {
     const listener = f.platform.notificationListener;
     listener.ring({ name: 'Mum', number: '+1 555 0100' });

@@ -148,6 +148,8 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 export class NotificationController {
   serviceStarted = false;
+  /** The listener service reports call states to this run. */
+  callListenerRegistered = false;
   /** Posting timestamp (decimal text) → key of each notification seen, to drop repeats. */
   readonly notifiedKeys = new Map<string, string>();
   private _port: ReceivePort<NotificationEvent> | undefined;
@@ -192,7 +194,11 @@ export class NotificationController {
     portRegistry.lookupPortByName<NotificationEvent>(LISTENER_PORT_NAME)?.send(event);
   }
 
-  /** Starts the listener service, or, when it runs already, refreshes its notification and registers for call states. */
+  /**
+   * Starts the listener service, or, when it runs already, refreshes its notification; either
+   * way the service then registers for call states (once per run), so that calls reach the band
+   * from the first start on, not only from the start after it.
+   */
   async startService(): Promise<boolean> {
     this.serviceStarted = true;
     const listener = this.listener;
@@ -200,21 +206,31 @@ export class NotificationController {
       await sleep(START_SERVICE_SETTLE_MS);
       await this.updateNotificationContent(S.current.notify_service_on, S.current.app_name);
       await sleep(CALL_LISTENER_DELAY_MS);
-      try {
-        await listener.registerCallListener();
-      } catch (error) {
-        await this.log.customCrashLog(error, error instanceof Error ? error.stack : undefined, 'registerCallListener');
-      }
     } else {
-      // Android may refuse the start (from the background, Android 12 and later); the app goes
-      // on without the service rather than stopping its start-up there.
+      // Resolves once the service runs: it can take the registration at once. Android may
+      // refuse the start (from the background, Android 12 and later); the app goes on without
+      // the service rather than stopping its start-up there.
       try {
         await listener.startForegroundService(S.current.app_name, S.current.notify_service_on);
       } catch (error) {
         await this.log.customCrashLog(error, error instanceof Error ? error.stack : undefined, 'startForegroundService');
       }
     }
+    await this._registerCallListener();
     return true;
+  }
+
+  /** Registers the call-state listener unless it is registered already; a failure may be retried by a later start. */
+  private async _registerCallListener(): Promise<void> {
+    if (this.callListenerRegistered) return;
+    // Set before the wait: two starts close together register once.
+    this.callListenerRegistered = true;
+    try {
+      if (!(await this.listener.registerCallListener())) this.callListenerRegistered = false;
+    } catch (error) {
+      this.callListenerRegistered = false;
+      await this.log.customCrashLog(error, error instanceof Error ? error.stack : undefined, 'registerCallListener');
+    }
   }
 
   /** Shows `content` (and `title`, the app's name when empty) in the service's foreground notification. */

@@ -1,0 +1,28 @@
+/**
+ * Moments after which the app may be ended without another word: a browser tab hidden, closed
+ * or reloaded (`visibilitychange` to hidden, `pagehide`), the Android activity paused. What
+ * must not be lost is saved then; nothing runs at the end itself.
+ */
+export interface AppLeaveEvents {
+  /** Calls `listener` at each such moment; returns the function that stops it. */
+  onLeave(listener: () => void): () => void;
+}
+
+/** Fires only when told to: tests, and runtimes that never leave (Node tools). */
+export class ManualAppLeave implements AppLeaveEvents {
+  private readonly listeners = new Set<() => void>();
+
+  onLeave(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The app is about to go: every listener runs. */
+  leave(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
