@@ -78,13 +78,16 @@ describe.each(phones)('the %s notification listener', (_name, makePhone) => {
     expect(second).toEqual([{ ...SMS, timestamp: SMS.timestamp + 1, text: 'Running late' }]);
   });
 
-  it('reports call states once started, and rejects only a ringing call', async () => {
+  it('reports call states once started and its call listener registered, and rejects only a ringing call', async () => {
     const phone = makePhone();
     phone.grant();
     const events: NotificationEvent[] = [];
     await phone.listener.initialize((e) => events.push(e));
     await phone.listener.startForegroundService('Qorvix', 'Notification service is running');
     expect(phone.notice()).toEqual({ title: 'Qorvix', text: 'Notification service is running' });
+    // The app registers for call states itself (on Android the phone-state listener); it does
+    // not count on a started service reporting them.
+    expect(await phone.listener.registerCallListener()).toBe(true);
     expect(await phone.listener.rejectCall()).toBe(false);
     phone.ring('+1 555 0100');
     expect(events.at(-1)).toMatchObject({ packageName: CALL_STATE_RINGING, text: '+1 555 0100' });

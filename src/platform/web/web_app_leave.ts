@@ -13,10 +13,14 @@ export interface LeaveEventSources {
  * cache). A close usually brings both; listeners then run twice, which a save takes in its stride.
  */
 export class WebAppLeave implements AppLeaveEvents {
-  constructor(private readonly sources: LeaveEventSources = { document, window }) {}
+  /** `sources`: the page's own document and window unless given (none outside a page). */
+  constructor(private readonly sources?: LeaveEventSources) {}
 
   onLeave(listener: () => void): () => void {
-    const { document: doc, window: win } = this.sources;
+    const sources =
+      this.sources ?? (typeof document !== 'undefined' && typeof window !== 'undefined' ? { document, window } : undefined);
+    if (!sources) return () => {};
+    const { document: doc, window: win } = sources;
     const onVisibility = () => {
       if (doc.visibilityState === 'hidden') listener();
     };
