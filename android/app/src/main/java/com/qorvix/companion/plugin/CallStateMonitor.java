@@ -1,6 +1,7 @@
 package com.qorvix.companion.plugin;
 
 import android.Manifest;
+import android.annotation.SuppressLint;
 import android.content.BroadcastReceiver;
 import android.content.Context;
 import android.content.Intent;
@@ -59,6 +60,7 @@ final class CallStateMonitor {
     }
 
     /** Starts reporting; false when the phone permission is missing or there is no telephony. */
+    @SuppressLint("MissingPermission") // READ_PHONE_STATE is checked first
     boolean register() {
         if (registered) {
             return true;
@@ -123,6 +125,7 @@ final class CallStateMonitor {
      * ANSWER_PHONE_CALLS. Earlier versions offer apps no way to end a call, so the answer is false.
      */
     @SuppressWarnings("deprecation")
+    @SuppressLint("MissingPermission") // ANSWER_PHONE_CALLS is checked first
     boolean rejectRinging() {
         if (!mayBeRinging() || Build.VERSION.SDK_INT < Build.VERSION_CODES.P) {
             return false;
