@@ -61,6 +61,7 @@ final class CallStateMonitor {
 
     /** Starts reporting; false when the phone permission is missing or there is no telephony. */
     @SuppressLint("MissingPermission") // READ_PHONE_STATE is checked first
+    @SuppressWarnings("deprecation") // PhoneStateListener, for Android 11 and earlier
     boolean register() {
         if (registered) {
             return true;
@@ -94,6 +95,7 @@ final class CallStateMonitor {
         return true;
     }
 
+    @SuppressWarnings("deprecation") // PhoneStateListener, for Android 11 and earlier
     void unregister() {
         if (!registered) {
             return;
