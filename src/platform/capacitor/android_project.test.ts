@@ -3,7 +3,9 @@
  * plugin's Java and TypeScript sides agree, and the manifest declares exactly the permissions
  * the app asks for, the listener service as Android needs it, and the backup rules.
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DOMParser, type Element } from '@xmldom/xmldom';
@@ -126,6 +128,20 @@ describe('the Android project', () => {
       'QorvixPlugin.java',
     ]);
     for (const file of files) expect(() => parse(read(file)), relative(ROOT, file)).not.toThrow();
+  });
+
+  const javac = spawnSync('javac', ['-version'], { encoding: 'utf8' }).status === 0;
+  it.skipIf(!javac)('compiles against the signatures of the classes it uses (tools/android-stubs), with no warning', () => {
+    const stubs = javaFiles(join(ROOT, 'tools', 'android-stubs'));
+    const out = mkdtempSync(join(tmpdir(), 'qorvix-javac-'));
+    try {
+      const plugin = javaFiles(join(APP_MAIN, 'java'));
+      const result = spawnSync('javac', ['-Xlint:all', '-Xlint:-processing,-serial', '-Werror', '-d', out, ...stubs, ...plugin], { encoding: 'utf8' });
+      expect(result.stderr, result.stderr).toBe('');
+      expect(result.status).toBe(0);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   });
 
   it('registers the plugin before the bridge starts', () => {

@@ -1,0 +1,2 @@
+package android.database;
+public interface Cursor extends java.io.Closeable { boolean moveToFirst(); String getString(int i); void close(); }

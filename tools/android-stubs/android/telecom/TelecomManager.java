@@ -1,0 +1,2 @@
+package android.telecom;
+public class TelecomManager { @Deprecated public boolean endCall(){return false;} public void acceptRingingCall(){} }

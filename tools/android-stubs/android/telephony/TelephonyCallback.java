@@ -1,0 +1,2 @@
+package android.telephony;
+public class TelephonyCallback { public interface CallStateListener { void onCallStateChanged(int s); } }
