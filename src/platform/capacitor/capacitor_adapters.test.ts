@@ -122,6 +122,15 @@ describe('the Android notification listener', () => {
     expect(plugin.listenerCount()).toBe(1);
   });
 
+  it('takes a service the phone cannot report on as not running', async () => {
+    const plugin = new StandInQorvixPlugin();
+    plugin.notificationAccess = true;
+    plugin.isServiceRunning = async () => {
+      throw new Error('bridge gone');
+    };
+    expect(await new CapacitorNotificationListener(plugin).isRunning()).toBe(false);
+  });
+
   it('treats no answer about notification access as no access', async () => {
     const plugin = new StandInQorvixPlugin();
     plugin.hasNotificationAccess = async () => {

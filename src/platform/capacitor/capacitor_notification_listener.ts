@@ -35,8 +35,13 @@ export class CapacitorNotificationListener implements NotificationListenerServic
     }
   }
 
+  /** A service the phone cannot report on is not taken as running: it is then started. */
   async isRunning(): Promise<boolean> {
-    return (await this.plugin.isServiceRunning()).running === true;
+    try {
+      return (await this.plugin.isServiceRunning()).running === true;
+    } catch {
+      return false;
+    }
   }
 
   /** No answer from the phone is not a yes. */
