@@ -35,12 +35,18 @@ public class QorvixNotificationListener extends NotificationListenerService {
         void posted(JSObject event);
     }
 
+    /** Hears how a start ended: null when the service is in the foreground, else why not. */
+    interface StartResult {
+        void done(RuntimeException failure);
+    }
+
     private static final String EXTRA_TITLE = "com.qorvix.companion.NOTICE_TITLE";
     private static final String EXTRA_TEXT = "com.qorvix.companion.NOTICE_TEXT";
 
     private static volatile Sink sink;
     private static volatile QorvixNotificationListener running;
     private static volatile Service foregroundService;
+    private static volatile StartResult pendingStart;
 
     static void setSink(Sink next) {
         sink = next;
@@ -54,14 +60,43 @@ public class QorvixNotificationListener extends NotificationListenerService {
     /**
      * Starts the service as a foreground service with the given notification, and asks Android
      * to bind it as the notification listener (requestRebind, API 24). Throws when Android
-     * refuses the start, for example from the background on Android 12 and later.
+     * refuses the start at once (from the background on Android 12 and later); otherwise
+     * {@code result} hears from onStartCommand whether the service reached the foreground (on
+     * Android 14 the connected-device type needs a granted Bluetooth permission).
      */
-    static void start(Context context, String title, String text) {
+    static void start(Context context, String title, String text, StartResult result) {
         Intent intent = new Intent(context, QorvixNotificationListener.class)
             .putExtra(EXTRA_TITLE, title)
             .putExtra(EXTRA_TEXT, text);
-        ContextCompat.startForegroundService(context, intent);
+        StartResult previous = pendingStart;
+        pendingStart = result;
+        if (previous != null) {
+            previous.done(new IllegalStateException("Started again before the service came up"));
+        }
+        try {
+            ContextCompat.startForegroundService(context, intent);
+        } catch (RuntimeException refused) {
+            pendingStart = null;
+            throw refused;
+        }
         requestRebind(new ComponentName(context, QorvixNotificationListener.class));
+    }
+
+    /** Forgets a start that never reached onStartCommand; true when it was still waiting. */
+    static boolean abandonStart(StartResult result) {
+        if (pendingStart != result) {
+            return false;
+        }
+        pendingStart = null;
+        return true;
+    }
+
+    private static void reportStart(RuntimeException failure) {
+        StartResult result = pendingStart;
+        pendingStart = null;
+        if (result != null) {
+            result.done(failure);
+        }
     }
 
     /**
@@ -104,8 +139,10 @@ public class QorvixNotificationListener extends NotificationListenerService {
             promote(this, title == null ? "" : title, text == null ? "" : text);
         } catch (RuntimeException refused) {
             stopSelf();
+            reportStart(refused);
             return START_NOT_STICKY;
         }
+        reportStart(null);
         return START_STICKY;
     }
 

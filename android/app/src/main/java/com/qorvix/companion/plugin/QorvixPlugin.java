@@ -54,6 +54,9 @@ public class QorvixPlugin extends Plugin {
     /** A photo larger than this is not a photo of the camera page. */
     private static final int MAX_PHOTO_BYTES = 32 * 1024 * 1024;
 
+    /** Android gives a started foreground service a few seconds; this is the longest wait for it. */
+    private static final long START_TIMEOUT_MS = 10_000;
+
     private final Handler main = new Handler(Looper.getMainLooper());
     private CallStateMonitor calls;
 
@@ -159,16 +162,33 @@ public class QorvixPlugin extends Plugin {
         call.resolve(result);
     }
 
+    /** Resolves once the service is in the foreground; rejects with Android's refusal. */
     @PluginMethod
     public void startForegroundService(PluginCall call) {
         String title = call.getString("title", "");
         String text = call.getString("text", "");
-        try {
-            QorvixNotificationListener.start(getContext(), title, text);
-            call.resolve();
-        } catch (RuntimeException refused) {
-            call.reject("Android refused to start the service: " + refused.getMessage(), refused);
-        }
+        main.post(() -> {
+            Runnable[] timeout = new Runnable[1];
+            QorvixNotificationListener.StartResult result = (failure) -> {
+                main.removeCallbacks(timeout[0]);
+                if (failure == null) {
+                    call.resolve();
+                } else {
+                    call.reject("Android refused the foreground service: " + failure.getMessage(), failure);
+                }
+            };
+            timeout[0] = () -> {
+                if (QorvixNotificationListener.abandonStart(result)) {
+                    call.reject("The service did not start");
+                }
+            };
+            try {
+                QorvixNotificationListener.start(getContext(), title, text, result);
+                main.postDelayed(timeout[0], START_TIMEOUT_MS);
+            } catch (RuntimeException refused) {
+                call.reject("Android refused to start the service: " + refused.getMessage(), refused);
+            }
+        });
     }
 
     @PluginMethod
