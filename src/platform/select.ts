@@ -68,6 +68,7 @@ export async function selectPlatform(crashReporter: CrashReporter): Promise<Sele
       { CapacitorNativeChannel },
       { CapacitorNotificationListener },
       { CapacitorGallery },
+      { CapacitorFileExchange },
       { keepBackKeyInApp },
       { CapacitorAppLeave },
     ] = await Promise.all([
@@ -79,6 +80,7 @@ export async function selectPlatform(crashReporter: CrashReporter): Promise<Sele
       import('./capacitor/capacitor_native_channel'),
       import('./capacitor/capacitor_notification_listener'),
       import('./capacitor/capacitor_gallery'),
+      import('./capacitor/capacitor_file_exchange'),
       import('./capacitor/capacitor_back_key'),
       import('./capacitor/capacitor_app_leave'),
     ]);
@@ -104,8 +106,8 @@ export async function selectPlatform(crashReporter: CrashReporter): Promise<Sele
         files: new OpfsFileStore(),
         http: new FetchHttpClient(),
         location: new GeolocationLocation(),
-        // The share sheet comes with the Android project; until then the web view's download.
-        exchange: new DownloadFileExchange(),
+        // Out through Android's share sheet; in through the web view's file chooser.
+        exchange: new CapacitorFileExchange(),
         // The app's database lives in its own private storage, which only uninstalling clears.
         durableStorage: { state: async () => 'granted', request: async () => 'granted' },
         appLeave: new CapacitorAppLeave(),

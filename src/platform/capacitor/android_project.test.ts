@@ -126,6 +126,7 @@ describe('the Android project', () => {
       'PermissionAliases.java',
       'QorvixNotificationListener.java',
       'QorvixPlugin.java',
+      'ShareSheet.java',
     ]);
     for (const file of files) expect(() => parse(read(file)), relative(ROOT, file)).not.toThrow();
   });

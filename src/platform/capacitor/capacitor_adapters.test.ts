@@ -11,6 +11,8 @@ import { CapacitorNotificationListener } from './capacitor_notification_listener
 import { CapacitorNativeChannel } from './capacitor_native_channel';
 import { CapacitorGallery, base64Of, plainFileName } from './capacitor_gallery';
 import { keepBackKeyInApp } from './capacitor_back_key';
+import { CapacitorFileExchange } from './capacitor_file_exchange';
+import type { OutgoingFile } from '../file_exchange';
 import { nativeNotificationEvent } from './native_event';
 import { API, StandInQorvixPlugin } from './stand_in_qorvix_plugin';
 
@@ -258,5 +260,42 @@ describe('the Android back key', () => {
       },
     });
     expect(listeners).toEqual(['backButton']);
+  });
+});
+
+describe('the Android share sheet', () => {
+  const many = (count: number, size: number): OutgoingFile => ({
+    name: '../backup/qorvix 2026-12-20.qorvix',
+    type: 'application/x-sqlite3',
+    parts: (async function* () {
+      for (let i = 0; i < count; i++) yield new Uint8Array(size).fill(i);
+    })(),
+  });
+
+  it('writes a large file in batches, never whole across the bridge, under a plain name', async () => {
+    const plugin = new StandInQorvixPlugin();
+    const exchange = new CapacitorFileExchange(plugin, { pick: async () => undefined });
+    expect(await exchange.save(many(40, 16 * 1024))).toBe(true);
+    expect(plugin.shareCalls).toEqual(['begin', 'append', 'append', 'append', 'finish']);
+    expect(plugin.shared.map((f) => [f.fileName, f.type, f.bytes.length])).toEqual([['__backup_qorvix_2026-12-20.qorvix', 'application/x-sqlite3', 40 * 16 * 1024]]);
+    expect(plugin.shared[0].bytes[39 * 16 * 1024]).toBe(39);
+  });
+
+  it('a write the phone refuses midway says false and leaves nothing', async () => {
+    const plugin = new StandInQorvixPlugin();
+    plugin.shareWriteFails = true;
+    const exchange = new CapacitorFileExchange(plugin, { pick: async () => undefined });
+    expect(await quietly(() => exchange.save(many(40, 16 * 1024)))).toBe(false);
+    expect(plugin.shareCalls).toEqual(['begin', 'append', 'discard']);
+    expect(plugin.writing.size).toBe(0);
+    expect(plugin.shared).toEqual([]);
+  });
+
+  it('picks through the web view\'s chooser', async () => {
+    const picked = { name: 'backup.qorvix', bytes: new Uint8Array([1]) };
+    const accepts: string[] = [];
+    const exchange = new CapacitorFileExchange(new StandInQorvixPlugin(), { pick: async (accept) => (accepts.push(accept), picked) });
+    expect(await exchange.pick('.qorvix')).toBe(picked);
+    expect(accepts).toEqual(['.qorvix']);
   });
 });

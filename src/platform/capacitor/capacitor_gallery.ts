@@ -4,7 +4,10 @@ import { Qorvix, type QorvixPlugin } from './qorvix_plugin';
 
 /** The bridge carries text: the picture goes across as base64. */
 export async function base64Of(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
+  return base64OfBytes(new Uint8Array(await blob.arrayBuffer()));
+}
+
+export function base64OfBytes(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(binary);

@@ -61,6 +61,13 @@ export interface QorvixPlugin {
   moveToBack(): Promise<{ moved: boolean }>;
   answerCall(): Promise<{ answered: boolean }>;
 
+  // The share sheet, for exports and backups: a file written part by part, then shared.
+  beginShare(options: { fileName: string; type: string }): Promise<{ id: string }>;
+  appendShare(options: { id: string; data: string }): Promise<void>;
+  /** "shared" is false when no app on the phone can take the file. */
+  finishShare(options: { id: string; title: string }): Promise<{ shared: boolean }>;
+  discardShare(options: { id: string }): Promise<void>;
+
   // The gallery.
   /** Saves a picture (base64) to Pictures/Qorvix; rejects when it was not saved. */
   saveImage(options: { data: string; fileName: string; mimeType: string }): Promise<{ uri: string }>;

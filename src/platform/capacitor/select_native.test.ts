@@ -30,6 +30,7 @@ const { CapacitorPermissions } = await import('./capacitor_permissions');
 const { CapacitorNativeChannel } = await import('./capacitor_native_channel');
 const { CapacitorNotificationListener } = await import('./capacitor_notification_listener');
 const { CapacitorGallery } = await import('./capacitor_gallery');
+const { CapacitorFileExchange } = await import('./capacitor_file_exchange');
 
 describe('the adapters of the Android app', () => {
   it('are the native ones for every phone facility, with no demo band', async () => {
@@ -44,6 +45,7 @@ describe('the adapters of the Android app', () => {
     expect(platform.notificationListener).toBeInstanceOf(CapacitorNotificationListener);
     expect(platform.notificationListener.available).toBe(true);
     expect(platform.gallery).toBeInstanceOf(CapacitorGallery);
+    expect(platform.exchange).toBeInstanceOf(CapacitorFileExchange);
     await vi.waitFor(() => expect(backListeners).toEqual(['backButton']));
   });
 });

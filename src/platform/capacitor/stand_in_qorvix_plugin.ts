@@ -46,6 +46,13 @@ export interface SavedPicture {
 
 type CallState = 'CALL_STATE_RINGING' | 'CALL_STATE_OFFHOOK' | 'CALL_STATE_IDLE';
 
+export interface SharedFile {
+  readonly fileName: string;
+  readonly type: string;
+  readonly bytes: Uint8Array;
+  readonly title: string;
+}
+
 export class StandInQorvixPlugin implements QorvixPlugin {
   /** Android's API level. */
   sdk: number;
@@ -77,6 +84,17 @@ export class StandInQorvixPlugin implements QorvixPlugin {
   /** The gallery is full or unreachable. */
   galleryFails = false;
   readonly gallery: SavedPicture[] = [];
+  /** Files handed to the share sheet, in order. */
+  readonly shared: SharedFile[] = [];
+  /** Files being written: id → name, type and the parts so far. */
+  readonly writing = new Map<string, { fileName: string; type: string; parts: Uint8Array[] }>();
+  /** Bridge calls made for shares, in order ("begin", "append", "finish", "discard"). */
+  readonly shareCalls: string[] = [];
+  /** The cache is full: the next append fails. */
+  shareWriteFails = false;
+  /** No app on the phone takes this kind of file. */
+  noShareTarget = false;
+  private nextShare = 1;
   /** Contacts by number. */
   readonly contacts = new Map<string, string>();
   private readonly listeners = new Set<(event: NativeNotificationEvent) => void>();
@@ -175,6 +193,46 @@ export class StandInQorvixPlugin implements QorvixPlugin {
     this.callsAnswered++;
     this.setCallState('CALL_STATE_OFFHOOK');
     return { answered: true };
+  }
+
+  async beginShare(options: { fileName: string; type: string }): Promise<{ id: string }> {
+    this.shareCalls.push('begin');
+    if (!/^[A-Za-z0-9_-][A-Za-z0-9._-]*$/.test(options.fileName)) throw new Error(`Not a plain file name: ${options.fileName}`);
+    const id = String(this.nextShare++);
+    this.writing.set(id, { fileName: options.fileName, type: options.type, parts: [] });
+    return { id };
+  }
+
+  async appendShare(options: { id: string; data: string }): Promise<void> {
+    this.shareCalls.push('append');
+    const file = this.writing.get(options.id);
+    if (!file) throw new Error(`No file is being written under ${options.id}`);
+    if (this.shareWriteFails) {
+      this.writing.delete(options.id);
+      throw new Error('Cannot write the file: No space left on device');
+    }
+    file.parts.push(Uint8Array.from(atob(options.data), (c) => c.charCodeAt(0)));
+  }
+
+  async finishShare(options: { id: string; title: string }): Promise<{ shared: boolean }> {
+    this.shareCalls.push('finish');
+    const file = this.writing.get(options.id);
+    if (!file) throw new Error(`No file is being written under ${options.id}`);
+    this.writing.delete(options.id);
+    if (this.noShareTarget || !this.activityAlive) return { shared: false };
+    const bytes = new Uint8Array(file.parts.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const part of file.parts) {
+      bytes.set(part, at);
+      at += part.length;
+    }
+    this.shared.push({ fileName: file.fileName, type: file.type, bytes, title: options.title });
+    return { shared: true };
+  }
+
+  async discardShare(options: { id: string }): Promise<void> {
+    this.shareCalls.push('discard');
+    this.writing.delete(options.id);
   }
 
   async saveImage(options: { data: string; fileName: string; mimeType: string }): Promise<{ uri: string }> {

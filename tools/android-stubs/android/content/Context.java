@@ -10,4 +10,5 @@ public abstract class Context {
  public abstract java.util.concurrent.Executor getMainExecutor();
  public abstract void startActivity(Intent i);
  public abstract void unregisterReceiver(BroadcastReceiver r);
+ public abstract java.io.File getCacheDir();
 }

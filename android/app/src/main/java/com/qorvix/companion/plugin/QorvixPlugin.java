@@ -59,11 +59,13 @@ public class QorvixPlugin extends Plugin {
 
     private final Handler main = new Handler(Looper.getMainLooper());
     private CallStateMonitor calls;
+    private ShareSheet shares;
 
     @Override
     public void load() {
         QorvixNotificationListener.Sink sink = (event) -> notifyListeners(EVENT_POSTED, event);
         calls = new CallStateMonitor(getContext(), sink);
+        shares = new ShareSheet(getContext());
         QorvixNotificationListener.setSink(sink);
     }
 
@@ -259,6 +261,62 @@ public class QorvixPlugin extends Plugin {
             result.put("answered", NativeChannel.answerCall(getContext(), calls));
             call.resolve(result);
         });
+    }
+
+    // ------------------------------------------------------------------ share sheet
+
+    /** Starts a file to share ("fileName", "type"); resolves with its "id". */
+    @PluginMethod
+    public void beginShare(PluginCall call) {
+        String fileName = call.getString("fileName");
+        String type = call.getString("type", "application/octet-stream");
+        if (!GallerySaver.isPlainName(fileName)) {
+            call.reject("Not a plain file name: " + fileName);
+            return;
+        }
+        try {
+            JSObject result = new JSObject();
+            result.put("id", shares.begin(fileName, type));
+            call.resolve(result);
+        } catch (IOException failed) {
+            call.reject("Cannot write the file: " + failed.getMessage(), failed);
+        }
+    }
+
+    /** Adds the next part (base64 in "data") to the file "id". */
+    @PluginMethod
+    public void appendShare(PluginCall call) {
+        String id = call.getString("id", "");
+        try {
+            shares.append(id, Base64.decode(call.getString("data", ""), Base64.DEFAULT));
+            call.resolve();
+        } catch (IOException | IllegalArgumentException failed) {
+            shares.discard(id);
+            call.reject("Cannot write the file: " + failed.getMessage(), failed);
+        }
+    }
+
+    /** Closes the file "id" and opens the share sheet; "shared" is false when no app can take it. */
+    @PluginMethod
+    public void finishShare(PluginCall call) {
+        String id = call.getString("id", "");
+        String title = call.getString("title", "");
+        Activity activity = getActivity();
+        try {
+            JSObject result = new JSObject();
+            result.put("shared", activity != null && shares.share(activity, id, title));
+            call.resolve(result);
+        } catch (IOException | RuntimeException failed) {
+            shares.discard(id);
+            call.reject("Cannot share the file: " + failed.getMessage(), failed);
+        }
+    }
+
+    /** Forgets the file "id": reading its parts failed on the web side. */
+    @PluginMethod
+    public void discardShare(PluginCall call) {
+        shares.discard(call.getString("id", ""));
+        call.resolve();
     }
 
     // ------------------------------------------------------------------ gallery
