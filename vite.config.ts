@@ -1,7 +1,12 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { weatherSimulatorPlugin } from './scripts/weather_simulator.js';
 import { contentSecurityPlugin } from './scripts/content_security.js';
+
+/** The app's colours: the blue of its headers and tab bar, the grey of its pages. */
+const THEME_COLOR = '#1e6ff2';
+const BACKGROUND_COLOR = '#f4f6fa';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -11,6 +16,51 @@ export default defineConfig(({ mode }) => {
       react(),
       weatherSimulatorPlugin(),
       contentSecurityPlugin({ connectHosts: [env.VITE_WEATHER_FOREIGN_HOST, env.VITE_WEATHER_MAINLAND_HOST] }),
+      // The installed web app: a manifest, and a service worker that keeps the whole app (its
+      // code, the SQLite WebAssembly, the pictures, face files, pages and sounds) so that it opens
+      // with no network. Nothing else is cached: the weather and every other outside request
+      // always go to the network. A new version installs in the background and waits for the next
+      // start; the app tells the wearer it is ready (src/platform/web/service_worker_updates.ts).
+      VitePWA({
+        registerType: 'prompt',
+        // Registered by the app itself after its first frame, from a module (no inline script).
+        injectRegister: false,
+        manifestFilename: 'manifest.webmanifest',
+        manifest: {
+          id: '/',
+          name: 'Qorvix',
+          short_name: 'Qorvix',
+          description: 'Companion app of the Qorvix fitness band',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: THEME_COLOR,
+          background_color: BACKGROUND_COLOR,
+          icons: [
+            { src: '/assets/images/app/icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: '/assets/images/app/icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: '/assets/images/app/icon_maskable_512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        includeManifestIcons: false,
+        workbox: {
+          globPatterns: ['**/*.{html,js,css,wasm,png,jpg,svg,bin,json,mp3,webmanifest}'],
+          // The main chunk and the face files are larger than Workbox's default limit.
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          // Hashed file names need no revision query.
+          dontCacheBustURLsMatching: /^static\//,
+          // Every app route opens the app shell; the assets and the weather simulator are not routes.
+          navigateFallback: '/index.html',
+          navigateFallbackDenylist: [/^\/assets\//, /^\/weather-sim\//],
+          runtimeCaching: [],
+          cleanupOutdatedCaches: true,
+          clientsClaim: false,
+          skipWaiting: false,
+          // Like the app's own code: no source maps in what is shipped.
+          sourcemap: false,
+        },
+      }),
     ],
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1' },

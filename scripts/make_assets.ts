@@ -4,6 +4,7 @@
 //   assets/bins/<face>.bin     ready-made watch faces as the band receives them (scripts/assets/watch_faces.ts)
 //   assets/audio/soundfind.mp3 the find-phone ring (scripts/assets/sound.ts)
 //   assets/audio/find_phone.json the find-phone animation (scripts/assets/animation.ts)
+//   assets/images/app/…       the installed web app's icons (scripts/assets/app_icons.ts)
 //   assets/html/…, assets/privacy/…, the Me tab's pictures and the background-mode guide's JPEG
 //                              steps: the settings tab's content (scripts/assets/settings_pictures.ts)
 //
@@ -18,6 +19,7 @@ import { findPhoneAnimationJson } from './assets/animation';
 import { PICTURES, encodePng, picturePng, type PictureRecipe } from './assets/pictures';
 import { Raster } from './assets/raster';
 import { REMIND_ICONS } from './assets/remind_icons';
+import { APP_ICONS } from './assets/app_icons';
 import { findPhoneMp3 } from './assets/sound';
 import { settingsTabAssets } from './assets/settings_pictures';
 import { WATCH_FACES, WATCH_PICTURES, faceBin, faceBinPath, facePng, facePreviewName, watchPicturePng } from './assets/watch_faces';
@@ -52,6 +54,8 @@ export function assetFiles(): AssetFile[] {
     { path: 'audio/find_phone.json', kind: 'animation', make: () => new TextEncoder().encode(findPhoneAnimationJson()) },
     ...settingsTabAssets(),
     ...REMIND_ICONS.map((p): AssetFile => ({ path: `images/${p.name}`, kind: 'picture', make: () => recipePng(p) })),
+    // The installed web app's icons (the manifest in vite.config.ts names them).
+    ...APP_ICONS.map((p): AssetFile => ({ path: `images/${p.name}`, kind: 'picture', make: () => recipePng(p) })),
   ];
 }
 

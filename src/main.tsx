@@ -14,6 +14,7 @@ import { installCrashHooks } from './utils/crash_hooks';
 import { eventBus } from './utils/event_bus';
 import { appReady } from './utils/app_ready';
 import { takeStartPath } from './utils/start_path';
+import { appUpdateNotice } from './utils/app_update';
 import { MyApp } from './my_app';
 import { localeNameOf, matchLocale, preloadMessages, S, watchSystemLanguage } from './generated/l10n';
 
@@ -46,6 +47,8 @@ async function main(): Promise<void> {
   const { selectPlatform } = await platformModule;
   const selected = await selectPlatform(reporter);
   setPlatform(selected.platform);
+  // Keeps the app for offline use and tells the wearer when a new version is ready.
+  appUpdateNotice.watch(selected.updates);
   const demo = selected.demo;
   // The demo panel loads beside the database's open, not before it.
   const surfaceReady = demo

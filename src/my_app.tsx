@@ -8,6 +8,7 @@ import { TabBarPage } from './pages/tab/tab_bar_page';
 import { useTexts } from './generated/use_texts';
 import { useObservable } from './utils/use_observable';
 import { appReady } from './utils/app_ready';
+import { UpdateNotice } from './utils/views/update_notice';
 
 // Everything but the shell's frame loads when first needed.
 const PrivacyViewPage = lazy(() => import('./pages/webview/privacy_view_page').then((m) => ({ default: m.PrivacyViewPage })));
@@ -222,6 +223,7 @@ export function MyApp({ extra }: { extra?: ReactNode }) {
           <LazyDialogHost />
         </Lazy>
       ) : null}
+      <UpdateNotice />
       {extra}
     </IonApp>
   );

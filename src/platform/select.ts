@@ -32,6 +32,8 @@ import { SimulatedLocation } from '../sim/simulated_location';
 import type { LocationService } from './location';
 import { DownloadFileExchange } from './web/download_file_exchange';
 import { WebDurableStorage } from './web/web_durable_storage';
+import { noAppUpdates, type AppUpdates } from './app_updates';
+import { ServiceWorkerUpdates } from './web/service_worker_updates';
 
 export interface DemoBands {
   readonly central: SimulatedBleCentral;
@@ -46,6 +48,8 @@ export interface SelectedPlatform {
   readonly platform: Platform;
   /** The demo bands, in the browser build. */
   readonly demo: DemoBands | undefined;
+  /** Offline use and new versions of the app: the browser build's service worker. */
+  readonly updates: AppUpdates;
 }
 
 /** Latency a phone sees from a connect call to a usable link; the demo band feels real with it. */
@@ -113,6 +117,8 @@ export async function selectPlatform(crashReporter: CrashReporter): Promise<Sele
         appLeave: new CapacitorAppLeave(),
       },
       demo: undefined,
+      // The store updates the Android app; its web view needs no service worker.
+      updates: noAppUpdates,
     };
   }
   const listener = new SimulatedNotificationListener();
@@ -148,6 +154,7 @@ export async function selectPlatform(crashReporter: CrashReporter): Promise<Sele
       appLeave: new WebAppLeave(),
     },
     demo: { central: demoCentral, bands: demoCentral.bands(), listener, camera: demoCamera },
+    updates: new ServiceWorkerUpdates(),
   };
 }
 

@@ -1,0 +1,217 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { bindDemoBand, launchBrowser, openAndAgree, screenshot } from './browser';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.mp3': 'audio/mpeg',
+};
+
+/** A plain static server of `root` on 127.0.0.1; app routes get index.html, as from any static host. */
+async function serveStatic(root: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    let file = join(root, path);
+    if (!file.startsWith(root) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
+      if (extname(path) !== '') {
+        res.writeHead(404).end();
+        return;
+      }
+      file = join(root, 'index.html');
+    }
+    // The service worker script is looked at anew on every update check, as hosts serve it.
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${address.port}/`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+interface Manifest {
+  name: string;
+  short_name: string;
+  display: string;
+  start_url: string;
+  theme_color: string;
+  background_color: string;
+  icons: { src: string; sizes: string; type: string; purpose?: string }[];
+}
+
+/** Waits until the service worker is active and has kept every file its precache list names. */
+async function everythingKept(page: Page, baseUrl: string): Promise<string[]> {
+  await page.waitForFunction(
+    async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+    undefined,
+    { timeout: 60_000, polling: 250 },
+  );
+  const sw = await (await fetch(new URL('/sw.js', baseUrl))).text();
+  const listed = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => `/${m[1]}`);
+  expect(listed.length).toBeGreaterThan(100);
+  const missing = async () => {
+    const kept = new Set(await cachedUrls(page));
+    return listed.filter((u) => !kept.has(u));
+  };
+  await expect.poll(missing, { timeout: 60_000 }).toEqual([]);
+  return cachedUrls(page);
+}
+
+/** The URLs the service worker's caches hold. */
+const cachedUrls = (page: Page) =>
+  page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) urls.push(new URL(request.url).pathname);
+    }
+    return urls;
+  });
+
+const todaySteps = (page: Page) =>
+  page.evaluate(async () => {
+    const rows = await window.qorvixDemo!.database!.query('SELECT step FROM Sport ORDER BY date DESC LIMIT 1');
+    return rows.length > 0 ? Number(rows[0].step) : undefined;
+  });
+
+describe('installable and offline', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  const errors: string[] = [];
+  const baseUrl = inject('baseUrl');
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(String(e)));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('names a manifest with the app\'s name, colours, standalone display and icons that exist', async () => {
+    await openAndAgree(page, baseUrl);
+    const href = await page.locator('link[rel=manifest]').getAttribute('href');
+    expect(href).toBe('/manifest.webmanifest');
+    const manifest = (await (await fetch(new URL(href!, baseUrl))).json()) as Manifest;
+    expect(manifest).toMatchObject({ name: 'Qorvix', short_name: 'Qorvix', display: 'standalone', start_url: '/' });
+    expect(manifest.theme_color).toBe(await page.locator('meta[name=theme-color]').getAttribute('content'));
+    expect(manifest.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    expect(manifest.icons.some((i) => i.purpose === 'maskable')).toBe(true);
+    for (const icon of manifest.icons) {
+      const res = await fetch(new URL(icon.src, baseUrl));
+      expect(res.status, icon.src).toBe(200);
+      const png = new Uint8Array(await res.arrayBuffer());
+      const view = new DataView(png.buffer);
+      // A PNG of the size the manifest says: width and height from its header chunk.
+      expect(`${view.getUint32(16)}x${view.getUint32(20)}`, icon.src).toBe(icon.sizes);
+    }
+  });
+
+  it('keeps the app shell, the SQLite WebAssembly, pictures and face files, and no weather', async () => {
+    await bindDemoBand(page);
+    await expect.poll(() => todaySteps(page), { timeout: 20_000 }).toBeGreaterThan(0);
+    // The band's weather was fetched after it connected: from the network, never kept.
+    await expect
+      .poll(() => page.evaluate(() => window.qorvixDemo!.bands[0].state().weather ?? null), { timeout: 15_000 })
+      .not.toBeNull();
+    const cached = await everythingKept(page, baseUrl);
+    expect(cached).toContain('/index.html');
+    expect(cached.some((u) => /^\/static\/sqlite3-.*\.wasm$/.test(u))).toBe(true);
+    expect(cached.some((u) => /^\/static\/index-.*\.js$/.test(u))).toBe(true);
+    expect(cached).toContain('/assets/images/sport_bg.png');
+    expect(cached).toContain('/assets/bins/rabbit_360.bin');
+    expect(cached).toContain('/assets/audio/soundfind.mp3');
+    expect(cached.filter((u) => u.startsWith('/weather-sim'))).toEqual([]);
+  });
+
+  it('opens with no network after a reload and shows the stored days', async () => {
+    const steps = await todaySteps(page);
+    await context.setOffline(true);
+    try {
+      const failed: string[] = [];
+      const onFailed = (r: { url(): string }) => failed.push(new URL(r.url()).pathname);
+      page.on('requestfailed', onFailed);
+      await page.reload();
+      await page.getByRole('tab', { name: 'Home' }).waitFor();
+      // The stored figures, before and whether or not the demo band reconnects.
+      await expect.poll(() => page.getByTestId('sport-ring-value').textContent(), { timeout: 20_000 }).toBe(String(steps));
+      await page.waitForTimeout(500);
+      await screenshot(page, 'offline-home');
+
+      // The chart page and its chart library come from the kept copy too, with the stored week.
+      await page.evaluate(() => window.qorvixDemo!.navigate('/sport-chart'));
+      const chart = page.getByTestId('step-chart');
+      await chart.waitFor({ timeout: 20_000 });
+      await expect.poll(() => chart.getAttribute('data-days')).toMatch(/^(\d+ ){6}\d+$/);
+      await page.waitForTimeout(600);
+      await screenshot(page, 'offline-sport-chart');
+      page.off('requestfailed', onFailed);
+      // Only outside requests (the weather) may fail: every file of the app came from the kept copy.
+      expect(failed.filter((u) => !u.startsWith('/weather-sim'))).toEqual([]);
+    } finally {
+      await context.setOffline(false);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it('tells the wearer when a new version is ready, and "Restart now" opens it', async () => {
+    // A server of our own over a copy of the build, so that a new version can be put on it.
+    const root = mkdtempSync(join(tmpdir(), 'qorvix-update-'));
+    cpSync('dist', root, { recursive: true });
+    const server = await serveStatic(root);
+    const updateContext = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    try {
+      const app = await updateContext.newPage();
+      app.on('pageerror', (e) => errors.push(String(e)));
+      await app.goto(server.url);
+      await app.getByRole('tab', { name: 'Home' }).waitFor();
+      await everythingKept(app, server.url);
+      await app.reload();
+      await app.getByRole('tab', { name: 'Home' }).waitFor();
+      expect(await app.getByTestId('update-notice').count()).toBe(0);
+
+      // The next version: the same files under a changed service worker.
+      appendFileSync(join(root, 'sw.js'), '\n// the next version\n');
+      await app.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
+      const notice = app.getByTestId('update-notice');
+      await notice.waitFor({ timeout: 30_000 });
+      expect(await notice.textContent()).toContain('A new version of Qorvix is ready. It opens the next time you start the app.');
+      await app.waitForTimeout(300);
+      await screenshot(app, 'update-ready');
+      const waiting = () => app.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null);
+      expect(await waiting()).toBe('installed');
+      // The running version stays until the wearer restarts: nothing reloads by itself.
+      await app.waitForTimeout(1000);
+      expect(await notice.isVisible()).toBe(true);
+
+      const reloaded = app.waitForEvent('load');
+      await notice.getByRole('button', { name: 'Restart now' }).click();
+      await reloaded;
+      await app.getByRole('tab', { name: 'Home' }).waitFor();
+      expect(await waiting()).toBeNull();
+      expect(await app.getByTestId('update-notice').count()).toBe(0);
+    } finally {
+      await updateContext.close();
+      await server.close();
+      rmSync(root, { recursive: true, force: true });
+    }
+    expect(errors).toEqual([]);
+  });
+});
