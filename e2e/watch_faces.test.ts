@@ -89,10 +89,19 @@ describe('watch faces with the demo band', () => {
     const data = new Uint8Array(width * height * 3);
     for (let i = 0; i < width * height; i++) data.set([(i % width) % 256, Math.floor(i / width) % 256, 180], i * 3);
     const png = Buffer.from(encode({ width, height, channels: 3, data }));
+    // The sheet names its two sources and has a Cancel that closes it and changes nothing.
+    await custom.getByRole('button', { name: 'Camera' }).first().click();
+    const sheet = page.getByRole('dialog', { name: 'Camera / Album' });
+    await sheet.waitFor();
+    expect(await sheet.getByRole('button').allTextContents()).toEqual(['Camera', 'Album', 'Cancel']);
+    await page.waitForTimeout(200);
+    await screenshot(page, 'watch-photo-source');
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByTestId('photo-source-dialog').waitFor({ state: 'detached' });
     await custom.getByRole('button', { name: 'Camera' }).first().click();
     await page.getByTestId('photo-source-dialog').waitFor();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'gallery' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Album' }).click();
     await (await chooser).setFiles({ name: 'holiday.png', mimeType: 'image/png', buffer: png });
     await page.getByRole('button', { name: 'Done' }).waitFor({ timeout: 10_000 });
     await page.waitForTimeout(300);

@@ -181,6 +181,14 @@ export class S {
     return text('app_name', 'Qorvix');
   }
 
+  get app_update_ready(): string {
+    return text('app_update_ready', 'A new version of Qorvix is ready. It opens the next time you start the app.');
+  }
+
+  get app_update_restart(): string {
+    return text('app_update_restart', 'Restart now');
+  }
+
   get auto_connect(): string {
     return text('auto_connect', 'Auto connecting in process...');
   }
@@ -249,8 +257,24 @@ export class S {
     return text('call_permission_desc', 'Inorder to receive call notification and sync to your device ,we are going to request your permission on call and contact');
   }
 
+  get camera_denied(): string {
+    return text('camera_denied', 'You have denied camera access.');
+  }
+
+  get camera_denied_settings(): string {
+    return text('camera_denied_settings', 'Please go to Settings app to enable camera access.');
+  }
+
   get camera_no_available(): string {
     return text('camera_no_available', 'no available camera');
+  }
+
+  get camera_restricted(): string {
+    return text('camera_restricted', 'Camera access is restricted.');
+  }
+
+  get camera_select_first(): string {
+    return text('camera_select_first', 'Error: select a camera first.');
   }
 
   get choose_watch_theme(): string {
@@ -467,6 +491,10 @@ export class S {
 
   get my_data_intro(): string {
     return text('my_data_intro', 'Your steps, sleep and measurements are kept on this phone only. Take them with you, keep a copy, or delete them.');
+  }
+
+  get not_synced_yet(): string {
+    return text('not_synced_yet', 'not synced yet');
   }
 
   get notify_service_on(): string {
@@ -719,6 +747,22 @@ export class S {
 
   get source_code(): string {
     return text('source_code', '0');
+  }
+
+  get synced_days_ago(): string {
+    return text('synced_days_ago', 'synced {n} d ago');
+  }
+
+  get synced_hours_ago(): string {
+    return text('synced_hours_ago', 'synced {n} h ago');
+  }
+
+  get synced_just_now(): string {
+    return text('synced_just_now', 'synced just now');
+  }
+
+  get synced_minutes_ago(): string {
+    return text('synced_minutes_ago', 'synced {n} min ago');
   }
 
   get tab_device(): string {

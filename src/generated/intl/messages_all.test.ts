@@ -15,21 +15,21 @@ const tables: Record<string, MessageLookup> = { en, de, fr, ja, ko, zh_Hans, zh_
 const englishKeys = Object.keys(englishTexts);
 
 describe('message tables', () => {
-  it('English has 197 keys, each with a text', () => {
-    expect(englishKeys).toHaveLength(197);
+  it('English has 208 keys, each with a text', () => {
+    expect(englishKeys).toHaveLength(208);
     expect(en.keys).toEqual(englishKeys);
   });
 
   it.each<[string, number, string[]]>([
-    ['en', 197, []],
-    ['zh_Hans', 197, []],
-    ['zh_Hans_HK', 197, []],
-    ['zh_Hans_TW', 197, []],
-    ['ja', 197, []],
-    ['ko', 197, []],
+    ['en', 208, []],
+    ['zh_Hans', 208, []],
+    ['zh_Hans_HK', 208, []],
+    ['zh_Hans_TW', 208, []],
+    ['ja', 208, []],
+    ['ko', 208, []],
     // The privacy page variant: French phones get the English one.
-    ['fr', 196, ['source_code']],
-    ['de', 197, []],
+    ['fr', 207, ['source_code']],
+    ['de', 208, []],
   ])('%s: %i keys, all known to English, lacking exactly %j', (name, count, missing) => {
     const table = tables[name];
     expect(table.localeName).toBe(name);

@@ -11,7 +11,8 @@ import { RecordingNavigator } from '../../utils/app_navigator';
 import { toastQueue } from '../../utils/toast';
 import { LogController } from '../home/controller/log_controller';
 import { CameraActionCommandEvent } from '../../QXKit/qxkit_events';
-import { photoFileName, RockCameraPageState, TEXT_DENIED, TEXT_NO_CAMERA, type RockCameraPageDeps } from './rock_camera_page_state';
+import { S } from '../../generated/l10n';
+import { photoFileName, RockCameraPageState, type RockCameraPageDeps } from './rock_camera_page_state';
 import { camerasForRock, loadCamerasForRock } from './cameras_for_rock';
 
 const cam = (n: number): CameraDescription => ({ id: `sim:${n}`, name: `Camera ${n}`, lensDirection: n === 1 ? 'front' : 'back' });
@@ -90,7 +91,7 @@ describe('the band shutter', () => {
     page.cameraController = undefined;
     signal();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(toasts()).toEqual([TEXT_NO_CAMERA]);
+    expect(toasts()).toEqual(['Error: select a camera first.']);
     expect(page.isShooting).toBe(false);
     await page.onNewCameraSelected(cam(0));
     signal();
@@ -105,7 +106,8 @@ describe('the band shutter', () => {
     signal();
     await vi.advanceTimersByTimeAsync(3000);
     expect(page.photoPaths).toEqual([]);
-    expect(toasts()[0]).toMatch(/^Error: CaptureFailed\n/);
+    // A clear sentence, not the platform's error text.
+    expect(toasts()).toEqual(['Operation failed']);
     signal();
     await vi.advanceTimersByTimeAsync(3000);
     expect(page.photoPaths).toEqual(['sim-photo://1']);
@@ -174,7 +176,7 @@ describe('camera mode on the band', () => {
 
 describe('opening errors', () => {
   it.each<[string, SimulatedCameraService['permission'], string | RegExp, boolean]>([
-    ['refused: the toast, and the page closes after 3 s', 'denied', TEXT_DENIED, true],
+    ['refused: the toast, and the page closes after 3 s', 'denied', 'You have denied camera access.', true],
     ['refused earlier', 'deniedWithoutPrompt', 'Please go to Settings app to enable camera access.', false],
     ['restricted', 'restricted', 'Camera access is restricted.', false],
   ])('%s', async (_name, permission, text, leaves) => {
@@ -189,10 +191,37 @@ describe('opening errors', () => {
     expect((await p.crashReporter.reports()).map((r) => r.reason)).toContain('camera line 297');
   });
 
-  it('any other error shows its code and description', async () => {
+  it('any other error shows "Operation failed"; its code and description go to the console only', async () => {
+    const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => {});
     open([cam(0)]);
     await page.onNewCameraSelected(cam(7));
-    expect(toasts().at(-1)).toBe('Error: CameraNotFound\nno camera sim:7');
+    expect(toasts().at(-1)).toBe('Operation failed');
+    expect(console).toHaveBeenCalledWith('Error: CameraNotFound\nError Message: no camera sim:7');
+    console.mockRestore();
+  });
+
+  it.each<[string, SimulatedCameraService['permission'] | 'capture', string]>([
+    ['de', 'denied', 'Sie haben den Zugriff auf die Kamera verweigert.'],
+    ['ja', 'restricted', 'カメラへのアクセスは制限されています。'],
+    ['fr', 'capture', "L'opération a échoué"],
+  ])('in %s the %s notice is in the interface\'s language', async (language, kind, text) => {
+    S.load({ languageCode: language });
+    try {
+      open();
+      if (kind === 'capture') {
+        await vi.advanceTimersByTimeAsync(0);
+        service.failNextCaptures(1);
+        await page.onTakePictureButtonPressed();
+      } else {
+        service.permission = kind;
+        void page.onNewCameraSelected(cam(0));
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      expect(toasts()).toContain(text);
+      await vi.advanceTimersByTimeAsync(3000);
+    } finally {
+      S.load({ languageCode: 'en' });
+    }
   });
 });
 

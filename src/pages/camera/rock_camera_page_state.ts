@@ -27,10 +27,6 @@ export const DENIED_LEAVE_MS = 3000;
 
 export const CAMERA_SETTINGS: CameraSettings = { resolution: 'medium', enableAudio: false, imageFormat: 'jpeg' };
 
-export const TEXT_DENIED = 'You have denied camera access.';
-export const TEXT_DENIED_WITHOUT_PROMPT = 'Please go to Settings app to enable camera access.';
-export const TEXT_RESTRICTED = 'Camera access is restricted.';
-export const TEXT_NO_CAMERA = 'Error: select a camera first.';
 
 /** The part of the band connection the page uses. */
 export interface CameraModeLink {
@@ -181,23 +177,28 @@ export class RockCameraPageState extends ChangeNotifier {
     if (!this.mounted) return;
     switch (error.kind) {
       case 'permissionDenied':
-        showToast(TEXT_DENIED);
+        showToast(S.current.camera_denied);
         await sleep(DENIED_LEAVE_MS);
         if (this.mounted) (this.deps.navigator ?? appNavigator()).pop();
         return;
       case 'deniedWithoutPrompt':
-        showToast(TEXT_DENIED_WITHOUT_PROMPT);
+        showToast(S.current.camera_denied_settings);
         return;
       case 'restricted':
-        showToast(TEXT_RESTRICTED);
+        showToast(S.current.camera_restricted);
         return;
       default:
         this._showCameraException(error);
     }
   }
 
+  /**
+   * A camera failure the wearer can do nothing about but try again: "Operation failed" in the
+   * interface's language. The platform's code and description (English, often a stack-like
+   * "CaptureFailed: …") go to the console for diagnosis, never onto the screen.
+   */
   _showCameraException(error: CameraError): void {
-    showToast(`Error: ${error.code}\n${error.description ?? ''}`);
+    showToast(S.current.operate_fail);
     console.log(`Error: ${error.code}${error.description ? `\nError Message: ${error.description}` : ''}`);
   }
 
@@ -245,7 +246,7 @@ export class RockCameraPageState extends ChangeNotifier {
   async takePicture(): Promise<CapturedPhoto | undefined> {
     const camera = this.cameraController;
     if (!camera || !camera.isInitialized) {
-      showToast(TEXT_NO_CAMERA);
+      showToast(S.current.camera_select_first);
       return undefined;
     }
     if (camera.isTakingPicture) return undefined;

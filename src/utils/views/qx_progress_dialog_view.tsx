@@ -25,14 +25,18 @@ export function alignmentStyle(alignment: DialogAlignment): Pick<CSSProperties, 
   return placement[alignment];
 }
 
+// Wraps to a second line before it is cut: a one-line message ending in "ple…" hides what the
+// wearer is asked to do. Only a message longer than two lines ends in an ellipsis.
 const messageStyle: CSSProperties = {
   ...QXTextStyle.titleStyle1,
   fontWeight: 700,
   flex: '1 1 auto',
   minWidth: 0,
-  whiteSpace: 'nowrap',
   overflow: 'hidden',
-  textOverflow: 'ellipsis',
+  overflowWrap: 'anywhere',
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
 };
 
 function ValueRing({ fraction }: { fraction: number }) {

@@ -1,4 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 import { camera, cloudUploadOutline, imageOutline } from 'ionicons/icons';
 import { useTexts } from '../../../generated/use_texts';
 import { useObservable, usePageState } from '../../../utils/use_observable';
@@ -9,18 +10,47 @@ import { contentTexts, CONTENT_ICONS, CUSTOM_SCREEN_PAGE, CustomScreenPageState,
 import { RouteVisit } from '../../../utils/views/route_visit';
 import './screen_pages.css';
 
-/** The photo source dialog: a new photo, or one from the gallery. */
+/** The photo source sheet: a new photo, one from the album, or cancel. */
 function PhotoSourceDialog({ state }: { state: CustomScreenPageState }) {
+  const texts = useTexts();
   const open = useObservable(state.photoSourceOpen);
+  const first = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    // The sheet takes the keyboard focus while it is open; Escape closes it like Cancel.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+    first.current?.focus();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') state.closePhotoSource();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      opener?.focus();
+    };
+  }, [open, state]);
   if (!open) return null;
   return (
     <div className="qx-photo-source-backdrop" onClick={() => state.closePhotoSource()} data-testid="photo-source-dialog">
-      <div className="qx-photo-source" role="dialog" onClick={(e) => e.stopPropagation()}>
-        <button type="button" aria-label="camera" onClick={() => void state.pickPhoto('camera')}>
-          <IonIcon icon={camera} />
-        </button>
-        <button type="button" aria-label="gallery" onClick={() => void state.pickPhoto('gallery')}>
-          <IonIcon icon={imageOutline} />
+      <div
+        className="qx-photo-source"
+        role="dialog"
+        aria-modal="true"
+        aria-label={`${texts.from_camera} / ${texts.from_album}`}
+        onClick={(e) => e.stopPropagation()}
+      >
+        <div className="qx-photo-source-choices">
+          <button type="button" ref={first} onClick={() => void state.pickPhoto('camera')}>
+            <IonIcon icon={camera} aria-hidden="true" />
+            <span>{texts.from_camera}</span>
+          </button>
+          <button type="button" onClick={() => void state.pickPhoto('gallery')}>
+            <IonIcon icon={imageOutline} aria-hidden="true" />
+            <span>{texts.from_album}</span>
+          </button>
+        </div>
+        <button type="button" className="qx-photo-source-cancel" onClick={() => state.closePhotoSource()}>
+          {texts.alert_cancel}
         </button>
       </div>
     </div>
