@@ -1,6 +1,7 @@
 /** What every `PreferenceStore` adapter must do: memory, localStorage, @capacitor/preferences. */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PREF_BLUETOOTH, PREF_LOG_ENABLED, PREF_PRIVACY, type PreferenceStore } from './preferences';
+import fc from 'fast-check';
+import { PREF_BLUETOOTH, PREF_LAST_SYNC, PREF_LOG_ENABLED, PREF_PRIVACY, parseStoredInt, storedIntText, type PreferenceStore } from './preferences';
 import { MemoryPreferences } from './memory/memory_preferences';
 import { LocalStoragePreferences } from './web/local_storage_preferences';
 
@@ -91,6 +92,49 @@ describe.each(backings)('PreferenceStore over %s', (_name, makeBacking) => {
       false,
       true,
     ]);
+  });
+});
+
+describe.each(backings)('PreferenceStore over %s: whole numbers', (_name, makeBacking) => {
+  it('keeps a time in milliseconds and zero, and forgets them on remove', async () => {
+    const backing = makeBacking();
+    const store = backing.store();
+    expect(await store.getInt(PREF_LAST_SYNC)).toBeUndefined();
+    await store.setInt(PREF_LAST_SYNC, 1_797_000_000_000);
+    expect(await backing.store().getInt(PREF_LAST_SYNC)).toBe(1_797_000_000_000);
+    await store.setInt(PREF_LAST_SYNC, 0);
+    expect(await store.getInt(PREF_LAST_SYNC)).toBe(0);
+    await store.remove(PREF_LAST_SYNC);
+    expect(await store.getInt(PREF_LAST_SYNC)).toBeUndefined();
+  });
+
+  it.each([Number.NaN, 1.5, Number.POSITIVE_INFINITY, 1e16])('refuses %s and keeps what it had', async (value) => {
+    const store = makeBacking().store();
+    await store.setInt(PREF_LAST_SYNC, 42);
+    await expect(store.setInt(PREF_LAST_SYNC, value)).rejects.toThrow(RangeError);
+    expect(await store.getInt(PREF_LAST_SYNC)).toBe(42);
+  });
+});
+
+describe('stored whole numbers', () => {
+  it('any stored text reads as absent or as the number it spells, and never throws', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.stringMatching(/^-?\d{0,17}$/), fc.constantFrom('1e3', ' 12', '0x1f', '12.0', '-', '')), (text) => {
+        const value = parseStoredInt(text);
+        if (value !== undefined) {
+          expect(Number.isSafeInteger(value)).toBe(true);
+          expect(storedIntText(value)).toBe(String(Number(text)));
+        }
+      }),
+    );
+  });
+
+  it('every storable number comes back as itself', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: -(1e15 - 1), max: 1e15 - 1 }), (value) => {
+        expect(parseStoredInt(storedIntText(value))).toBe(value);
+      }),
+    );
   });
 });
 

@@ -58,8 +58,13 @@ export function ScanDevicePage() {
             <div className={connected ? 'qx-band-card-state qx-state-on' : 'qx-band-card-state'} data-testid="band-state">
               ({stateLabel(state.currentState)})
             </div>
-            {state.currentState === QXKitBleDeviceState.errorAdapter ? (
-              <div className="qx-band-card-adapter">{texts.ble_adapter_short}</div>
+            <div className="qx-band-card-synced" data-testid="band-synced">
+              {state.syncedText()}
+            </div>
+            {state.adapterOff ? (
+              <div className="qx-band-card-adapter" data-testid="adapter-off">
+                {texts.ble_adapter_short}
+              </div>
             ) : null}
             <hr />
             <button className="qx-unbind-row" onClick={() => state.askUnbind()}>
@@ -69,6 +74,12 @@ export function ScanDevicePage() {
           </section>
         ) : (
           <section className="qx-device-list" data-testid="device-list">
+            {state.adapterOff ? (
+              <div className="qx-adapter-off" role="status" data-testid="adapter-off">
+                <strong>{texts.ble_adapter_short}</strong>
+                <span>{texts.ble_adapter_content}</span>
+              </div>
+            ) : null}
             <div className="qx-device-list-title">
               {texts.unpaired_lbl} ({state.unpairList.length})
             </div>

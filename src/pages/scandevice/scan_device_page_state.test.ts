@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rmSync } from 'node:fs';
 import { shellFixture, type ShellFixture } from '../../test_support/shell_fixture';
 import { TabBarPageState } from '../tab/tab_bar_page_state';
-import { ScanDevicePageState, signalBars, stateLabel, BLE_PERMISSION_NOTICE } from './scan_device_page_state';
+import { ScanDevicePageState, signalBars, stateLabel, syncedAgoText, BLE_PERMISSION_NOTICE } from './scan_device_page_state';
+import { HomePageController } from '../home/controller/home_page_controller';
+import { SportReplyHandler } from '../home/sport/sport_reply_handler';
+import { S } from '../../generated/l10n';
 import { ScanDeviceController } from './scan_device_controller';
 import { registry } from '../../utils/registry';
 import { QXDeviceVO, QXKitBleDeviceState } from '../../QXKit/qxkit_device_vo';
@@ -256,5 +259,108 @@ describe('unbind', () => {
     await vi.advanceTimersByTimeAsync(7000);
     await Promise.all([first, second]);
     expect((await f.db.profileDataProvider.getProfileVO()).mac_address).toBe('');
+  });
+});
+
+describe('what the card says first: connected or not, and when it last synced', () => {
+  const MIN = 60_000;
+  /** The Home tab's sport page is what stores the band's days. */
+  let handler: SportReplyHandler | undefined;
+  const withSportPage = () => {
+    handler = new SportReplyHandler(registry.find(HomePageController), () => {}, f.bus);
+    handler.start();
+  };
+  afterEach(() => handler?.stop());
+  it.each<[string, number | undefined, number, string]>([
+    ['before any sync', undefined, 0, 'not synced yet'],
+    ['under a minute', 1_000_000, 1_000_000 + 59_999, 'synced just now'],
+    ['a clock that went back', 1_000_000, 1_000_000 - 5 * MIN, 'synced just now'],
+    ['two minutes', 1_000_000, 1_000_000 + 2 * MIN + 30_000, 'synced 2 min ago'],
+    ['59 minutes', 0, 59 * MIN + 59_000, 'synced 59 min ago'],
+    ['an hour', 0, 60 * MIN, 'synced 1 h ago'],
+    ['a day', 0, 24 * 60 * MIN + 5, 'synced 1 d ago'],
+    ['three days', 0, 3 * 24 * 60 * MIN + 23 * 60 * MIN, 'synced 3 d ago'],
+  ])('%s: %#', (_name, at, now, text) => {
+    expect(syncedAgoText(at, now)).toBe(text);
+  });
+
+  it.each([
+    ['de', 'vor 2 Min. synchronisiert'],
+    ['ja', '2 分前に同期'],
+    ['zh', '2 分钟前同步'],
+  ])('in %s: "%s"', (language, text) => {
+    S.load({ languageCode: language, scriptCode: language === 'zh' ? 'Hans' : undefined });
+    try {
+      expect(syncedAgoText(0, 2 * MIN)).toBe(text);
+    } finally {
+      S.load({ languageCode: 'en' });
+    }
+  });
+
+  it('after binding the card says "synced just now" once the seven days are in, kept over a restart, and moves on by itself', async () => {
+    await open();
+    withSportPage();
+    expect(page.syncedText(Date.now())).toBe('not synced yet');
+    await bindFirstFound();
+    // The configuration sequence, then seven days at 200 ms apart.
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(page.syncedText(Date.now())).toBe('synced just now');
+    const at = await f.platform.preferences.getInt('LAST_SYNC');
+    expect(at).toBeGreaterThan(0);
+    const seen: number[] = [];
+    const off = page.subscribe(() => seen.push(Date.now()));
+    await vi.advanceTimersByTimeAsync(2 * MIN + 1000);
+    off();
+    // The card redrew by itself, without any event of the band.
+    expect(seen.length).toBeGreaterThanOrEqual(2);
+    expect(page.syncedText(Date.now())).toBe('synced 2 min ago');
+    // A later start reads the stored time before any sync of its own.
+    const next = new HomePageController();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(next.lastSync.value).toBe(at);
+  });
+
+  it('a history sync cut off by the band is not a completed sync', async () => {
+    await open();
+    withSportPage();
+    await bindFirstFound();
+    // Today and a day or two are in when the band goes out of range.
+    await vi.advanceTimersByTimeAsync(200);
+    const home = registry.find(HomePageController);
+    const days = home.syncedDays.filter(Boolean).length;
+    f.band.inRange = false;
+    f.band.drop();
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(days).toBeGreaterThan(0);
+    expect(home.syncedDays.filter(Boolean).length).toBeLessThan(7);
+    expect(page.syncedText(Date.now())).toBe('not synced yet');
+    expect(await f.platform.preferences.getInt('LAST_SYNC')).toBeUndefined();
+  });
+
+  it('with the adapter off and no band bound, the page says so from its first frame instead of an empty list', async () => {
+    f = undefined as unknown as ShellFixture;
+    await open();
+    page.dispose();
+    f.sim.setAdapter(false);
+    page = new ScanDevicePageState(f.bus);
+    page.init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.adapterOff).toBe(true);
+    // Switched on again: the notice goes and the page searches by itself.
+    f.sim.setAdapter(true);
+    await vi.advanceTimersByTimeAsync(5000 + 2500);
+    expect(page.adapterOff).toBe(false);
+    expect(page.unpairList.map((d) => d.name)).toEqual(['Qorvix Band']);
+  });
+
+  it('with a bound band and the adapter off, the card shows it before the shell records it', async () => {
+    f = undefined as unknown as ShellFixture;
+    await open({ bound: true });
+    page.dispose();
+    f.sim.setAdapter(false);
+    page = new ScanDevicePageState(f.bus);
+    page.init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.adapterOff).toBe(true);
   });
 });

@@ -50,6 +50,26 @@ export function stateLabel(state: QXKitBleDeviceState): string {
   }
 }
 
+/** How often the card's "synced … ago" and the adapter state are looked at again. */
+export const CARD_REFRESH_MS = 30_000;
+export const ADAPTER_RECHECK_MS = 5_000;
+
+/**
+ * "synced 2 min ago" in the interface's language, from the last completed sync at `at`
+ * (milliseconds since 1970): just now under a minute (or when the clock went back), then whole
+ * minutes, hours and days; "not synced yet" before any sync.
+ */
+export function syncedAgoText(at: number | undefined, now: number): string {
+  if (at === undefined) return S.current.not_synced_yet;
+  const minutes = Math.floor((now - at) / 60_000);
+  if (minutes < 1) return S.current.synced_just_now;
+  const fill = (text: string, n: number) => text.replace('{n}', String(n));
+  if (minutes < 60) return fill(S.current.synced_minutes_ago, minutes);
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return fill(S.current.synced_hours_ago, hours);
+  return fill(S.current.synced_days_ago, Math.floor(hours / 24));
+}
+
 /**
  * The device page: without a bound band it searches and lists bands and binds one on a tap;
  * with one it shows the band's card and unbinds it.
@@ -66,7 +86,14 @@ export class ScanDevicePageState extends ChangeNotifier {
   refreshing = false;
   /** The last way a refresh ended (the view stops its indicator with it). */
   lastRefreshEnd: RefreshEnd | undefined;
+  /**
+   * The phone's Bluetooth adapter as last asked: false shows the adapter-off notice in place of
+   * an empty list (or on the card), undefined until the first answer.
+   */
+  adapterOn: boolean | undefined;
   private permissionCheckRunning = false;
+  private ticker: ReturnType<typeof setInterval> | undefined;
+  private adapterTimer: ReturnType<typeof setInterval> | undefined;
   /** What the user started: a bind's outcome is judged differently from an unbind's. */
   private userAction: 'bind' | 'unbind' | undefined;
   /** The overlay of the bind under way; a tap on a band meanwhile does nothing. */
@@ -95,16 +122,58 @@ export class ScanDevicePageState extends ChangeNotifier {
     return this.controller.unpairList;
   }
 
+  /** The card's line under the link state: when the band's data was last synced. */
+  syncedText(now: number = Date.now()): string {
+    return syncedAgoText(this.home.lastSync.value, now);
+  }
+
+  /** The adapter is off: known from the shell's recorded state or from the page's own question. */
+  get adapterOff(): boolean {
+    return this.currentState === QXKitBleDeviceState.errorAdapter || this.adapterOn === false;
+  }
+
   init(): void {
     this.mounted = true;
     this.pairedDevice = this.settings.connectedDevice;
+    void this.checkAdapter();
     if (!this.pairedDevice) void this._checkBluetoothPermission();
     this.subscription = this.bus.on(QXKitBleConnectStateEvent, (e) => void this.onLinkEvent(e));
+    this.unsubscribeSync = this.home.lastSync.subscribe(() => this.rebuild());
+    // "synced 2 min ago" moves on by itself while the page is open.
+    this.ticker = setInterval(() => this.rebuild(), CARD_REFRESH_MS);
+    this.adapterTimer = setInterval(() => void this.checkAdapter(), ADAPTER_RECHECK_MS);
   }
 
   dispose(): void {
     this.mounted = false;
     this.subscription?.cancel();
+    this.unsubscribeSync?.();
+    clearInterval(this.ticker);
+    clearInterval(this.adapterTimer);
+  }
+
+  private unsubscribeSync: (() => void) | undefined;
+
+  /**
+   * Asks the adapter's state. Switched on again while no band is bound and nothing was found,
+   * the page searches by itself, as a pull would.
+   */
+  private async checkAdapter(): Promise<void> {
+    let on: boolean;
+    try {
+      on = await this.controller.isOn();
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    const was = this.adapterOn;
+    this.adapterOn = on;
+    if (was === on) return;
+    this.rebuild();
+    if (was === false && on && !this.pairedDevice && this.unpairList.length === 0) {
+      // Only where the wearer already agreed to the Bluetooth notice: nothing pops up unasked.
+      if ((await this.tabController.getBlePrivacy()) === true && this.mounted) void this._privacyCheckWrapper();
+    }
   }
 
   private rebuild(): void {
@@ -155,6 +224,7 @@ export class ScanDevicePageState extends ChangeNotifier {
       return true;
     }
     void this.controller.isOn().then((on) => {
+      this.adapterOn = on;
       if (on) void this._searchDevice();
       else this.adapterOffNotice();
     });
@@ -163,6 +233,7 @@ export class ScanDevicePageState extends ChangeNotifier {
 
   private adapterOffNotice(): void {
     if (this.refreshing) this.endRefresh('failed');
+    else this.rebuild();
     showToast(S.current.ble_adapter_content);
     void this.notifications.updateNotificationContent(S.current.ble_adapter_content, S.current.ble_adapter_title);
   }

@@ -1,6 +1,6 @@
 /** Preferences of the Android app: @capacitor/preferences, stored as the texts "true" and "false". */
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
-import type { PreferenceStore } from '../preferences';
+import { parseStoredInt, storedIntText, type PreferenceStore } from '../preferences';
 
 function parseStoredBool(text: string | null): boolean | undefined {
   if (text === 'true') return true;
@@ -19,6 +19,15 @@ export class CapacitorPreferences implements PreferenceStore {
 
   async setBool(key: string, value: boolean): Promise<void> {
     await this.plugin.set({ key, value: value ? 'true' : 'false' });
+  }
+
+  async getInt(key: string): Promise<number | undefined> {
+    const { value } = await this.plugin.get({ key });
+    return parseStoredInt(value);
+  }
+
+  async setInt(key: string, value: number): Promise<void> {
+    await this.plugin.set({ key, value: storedIntText(value) });
   }
 
   async remove(key: string): Promise<void> {

@@ -5,7 +5,7 @@
  * data, and writes throw in some private windows or on a full quota. The store then behaves
  * as an empty one that keeps nothing, and never throws at its caller.
  */
-import type { PreferenceStore } from '../preferences';
+import { parseStoredInt, storedIntText, type PreferenceStore } from '../preferences';
 
 type StorageSource = () => Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null | undefined;
 
@@ -34,6 +34,23 @@ export class LocalStoragePreferences implements PreferenceStore {
       this.storage()?.setItem(key, value ? 'true' : 'false');
     } catch {
       // Nothing is kept: the next run asks again, as on a first start.
+    }
+  }
+
+  async getInt(key: string): Promise<number | undefined> {
+    try {
+      return parseStoredInt(this.storage()?.getItem(key));
+    } catch {
+      return undefined;
+    }
+  }
+
+  async setInt(key: string, value: number): Promise<void> {
+    const text = storedIntText(value);
+    try {
+      this.storage()?.setItem(key, text);
+    } catch {
+      // Nothing is kept, as for the booleans.
     }
   }
 

@@ -1,5 +1,7 @@
 import { registry } from '../../../utils/registry';
-import { ChangeNotifier } from '../../../utils/observable';
+import { ChangeNotifier, Observable } from '../../../utils/observable';
+import { hasPlatform, platform } from '../../../platform';
+import { PREF_LAST_SYNC } from '../../../platform/preferences';
 import { QXKitController } from '../../../controllers/qxkit_controller';
 import { SettingController } from '../../../controllers/setting_controller';
 import { BluetoothController } from '../../../controllers/bluetooth_controller';
@@ -40,6 +42,30 @@ export class HomePageController extends ChangeNotifier {
   syncingHistory = true;
   syncedDays: boolean[] = new Array<boolean>(HISTORY_DAYS).fill(false);
   noMoreHistory = false;
+  /**
+   * When the band's data was last synced (milliseconds since 1970): the end of a complete
+   * history sync, or today's figures read again. Kept over restarts for the Device card.
+   */
+  readonly lastSync = new Observable<number | undefined>(undefined);
+
+  constructor() {
+    super();
+    if (hasPlatform()) {
+      void platform()
+        .preferences.getInt(PREF_LAST_SYNC)
+        .then((at) => {
+          // A sync of this run, done before the stored time was read, stays the newer one.
+          if (this.lastSync.value === undefined && at !== undefined) this.lastSync.value = at;
+        })
+        .catch(() => {});
+    }
+  }
+
+  /** The band's data has just been synced: remembers when, here and for the next start. */
+  markSynced(at: number = Date.now()): void {
+    this.lastSync.value = at;
+    if (hasPlatform()) void platform().preferences.setInt(PREF_LAST_SYNC, at).catch(() => {});
+  }
 
   /** The date key of today; looked up at each use, so the app follows the calendar past midnight. */
   get dateToday(): string {

@@ -103,6 +103,7 @@ export class SportReplyHandler {
     }
     if (!home.syncingHistory) {
       home.updateSportDataVO(payload);
+      home.markSynced();
       this.refresh();
       return;
     }
@@ -123,6 +124,7 @@ export class SportReplyHandler {
     if (next < 0) {
       this.endPass();
       home.syncingHistory = false;
+      home.markSynced();
       this.refresh();
       return;
     }
