@@ -1,6 +1,10 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  resolve: {
+    // The service worker's registration module is made by the build's PWA plugin only.
+    alias: { 'virtual:pwa-register': new URL('./src/test_support/pwa_register.ts', import.meta.url).pathname },
+  },
   test: {
     include: ['src/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
