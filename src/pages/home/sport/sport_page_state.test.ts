@@ -54,6 +54,28 @@ describe('before any data', () => {
   });
 });
 
+describe('a state made for a render that was thrown away', () => {
+  it('takes none of the band\'s days: the page on screen reads them and redraws', async () => {
+    page.dispose();
+    await f.db.database.close();
+    rmSync(f.dir, { recursive: true, force: true });
+    f = await shellFixture();
+    home = registry.put(new HomePageController());
+    // A start-up render that suspended made a state and dropped it without initialising it;
+    // the next render made the state of the page that is shown.
+    const dropped = new SportPageState(f.bus);
+    page = new SportPageState(f.bus);
+    page.init();
+    redraws = 0;
+    page.subscribe(() => redraws++);
+    await connectAndSync();
+    expect(dropped.historyDayCount).toBe(0);
+    expect(page.historyDayCount).toBe(7);
+    expect(redraws).toBeGreaterThan(0);
+    expect(page.bigRound.value).toBe(String(DEFAULT_ACTIVITY[0].steps));
+  });
+});
+
 describe('the first connection', () => {
   it('the page\'s own handler reads the seven days and redraws once with today\'s figures', async () => {
     await connectAndSync();

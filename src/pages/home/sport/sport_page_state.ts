@@ -42,8 +42,11 @@ export function openChart(home: HomePageController, path: string): void {
 
 /**
  * Today's steps. The page owns the reply handler of the band's day summaries: it is subscribed
- * when the page is created and stays subscribed (the history sync of a later connection relies
- * on it even while the page is off screen); it only redraws the page while the page is shown.
+ * when the page's state is initialised and stays subscribed (the history sync of a later
+ * connection relies on it even while the page is off screen); it only redraws the page while the
+ * page is shown. Not in the constructor: a view may create a state for a render it then throws
+ * away (a start-up render that suspends), and such a state's handler would take the band's
+ * days for itself and never redraw the page that is shown.
  */
 export class SportPageState extends ChangeNotifier {
   readonly home: HomePageController;
@@ -55,11 +58,11 @@ export class SportPageState extends ChangeNotifier {
     super();
     this.home = registry.find(HomePageController);
     this.replyHandler = new SportReplyHandler(this.home, () => this.rebuild(), bus);
-    // The handler subscribes first, so each summary has reached today's figures before
-    // `_receiveData` ends a running refresh and redraws.
-    this.replyHandler.start();
-    bus.on(GetSportDataCommandEvent, (e) => this._receiveData(e.value));
+    this.bus = bus;
   }
+
+  private readonly bus: EventBus;
+  private subscribed = false;
 
   /** Days accepted by this page's handler since the page was created. */
   get historyDayCount(): number {
@@ -72,6 +75,12 @@ export class SportPageState extends ChangeNotifier {
 
   init(): void {
     this.mounted = true;
+    if (this.subscribed) return;
+    this.subscribed = true;
+    // The handler subscribes first, so each summary has reached today's figures before
+    // `_receiveData` ends a running refresh and redraws.
+    this.replyHandler.start();
+    this.bus.on(GetSportDataCommandEvent, (e) => this._receiveData(e.value));
   }
 
   dispose(): void {
