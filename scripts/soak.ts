@@ -57,8 +57,17 @@ await vitest.close();
 
 interface Report {
   seed: number;
-  soak: { connections: number; faults: Record<string, number>; activities: Record<string, number>; failures: string[] };
+  soak: {
+    connections: number;
+    runs: number;
+    faults: Record<string, number>;
+    activities: Record<string, number>;
+    checks: Record<string, number>;
+    failures: string[];
+    deferred: string[];
+  };
   framesFuzzed: Record<string, number>;
+  bandFramesFuzzed: Record<string, number>;
   inputsFuzzed: Record<string, number>;
   failures: string[];
   elapsedMs: number;
@@ -79,12 +88,20 @@ if (!report) {
 const sum = (r: Record<string, number>) => Object.values(r).reduce((a, n) => a + n, 0);
 const failures = [...report.soak.failures.map((f) => `soak ${f}`), ...report.failures.map((f) => `fuzz ${f}`)];
 console.log(`\nseed ${report.seed}, ${(report.elapsedMs / 60_000).toFixed(1)} min`);
-console.log(`connections: ${report.soak.connections}`);
+console.log(`connections: ${report.soak.connections} in ${report.soak.runs} app runs`);
 console.log(`faults injected: ${sum(report.soak.faults)}`);
 for (const [k, n] of Object.entries(report.soak.faults)) console.log(`  ${k}: ${n}`);
 console.log(`actions: ${Object.entries(report.soak.activities).map(([k, n]) => `${k} ${n}`).join(', ')}`);
-console.log(`frames fuzzed: ${sum(report.framesFuzzed)}`);
+console.log(`outcomes checked: ${Object.entries(report.soak.checks).map(([k, n]) => `${k} ${n}`).join(', ')}`);
+if (report.soak.deferred.length > 0) {
+  // Wrong outcomes of a known, not yet mended behaviour (an interrupted history sync not taken up again).
+  console.log(`deferred (an interrupted history sync is not resumed yet): ${report.soak.deferred.length}`);
+  for (const d of report.soak.deferred.slice(0, 10)) console.log(`  ${d}`);
+}
+console.log(`frames fuzzed into the app: ${sum(report.framesFuzzed)}`);
 for (const [k, n] of Object.entries(report.framesFuzzed)) console.log(`  ${k}: ${n}`);
+console.log(`frames fuzzed into the simulated band: ${sum(report.bandFramesFuzzed)}`);
+for (const [k, n] of Object.entries(report.bandFramesFuzzed)) console.log(`  ${k}: ${n}`);
 console.log(`other inputs fuzzed: ${Object.entries(report.inputsFuzzed).map(([k, n]) => `${k} ${n}`).join(', ')}`);
 console.log(`failures: ${failures.length}`);
 for (const f of failures.slice(0, 30)) console.log(`  ${f}`);

@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import type { BleCentral } from '../platform/ble';
+import type { SqlDriver } from '../platform/sql';
 import { SimBand, type SimBandOptions } from '../sim/sim_band';
 import { SimulatedBleCentral, type SimulatedBleCentralOptions } from '../sim/simulated_ble_central';
 import { installTestPlatform, type TestPlatform } from './test_platform';
@@ -49,6 +50,8 @@ export interface LinkFixtureOptions {
   isAndroid?: boolean;
   /** Directory of the test's SQLite files, when the test uses the database. */
   sqlDirectory?: string;
+  /** Wraps the SQL driver (to make writes fail for a while, say). */
+  wrapSql?: (driver: SqlDriver) => SqlDriver;
 }
 
 /** A band connection over one simulated band, with fake timers installed by the caller. */
@@ -56,7 +59,11 @@ export function linkFixture(options: LinkFixtureOptions = {}): LinkFixture {
   const band = new SimBand(options.band);
   const sim = new SimulatedBleCentral([band], options.central);
   const central = options.wrap ? options.wrap(sim) : sim;
-  const platform = installTestPlatform(central, { isAndroid: options.isAndroid, sqlDirectory: options.sqlDirectory });
+  const platform = installTestPlatform(central, {
+    isAndroid: options.isAndroid,
+    sqlDirectory: options.sqlDirectory,
+    wrapSql: options.wrapSql,
+  });
   logFlags.logEnabled = options.log ?? false;
   const bus = new RecordingBus();
   const impl = new QXKitImpl({ manager: new QXKitBleManager(central), bus });

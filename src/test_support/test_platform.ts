@@ -75,14 +75,14 @@ const noDatabase: SqlDriver = {
 /** Installs in-memory adapters (and the given BLE central) and resets program-wide state. */
 export function installTestPlatform(
   ble: BleCentral,
-  options: { isAndroid?: boolean; sqlDirectory?: string } = {},
+  options: { isAndroid?: boolean; sqlDirectory?: string; wrapSql?: (driver: SqlDriver) => SqlDriver } = {},
 ): TestPlatform {
   const p: TestPlatform = {
     ble,
     logStore: new MemoryLogStore(),
     crashReporter: new MemoryCrashReporter(),
     info: { isAndroid: options.isAndroid ?? false, runtime: 'node' },
-    sql: options.sqlDirectory ? new NodeSqlDriver(options.sqlDirectory) : noDatabase,
+    sql: (options.wrapSql ?? ((d: SqlDriver) => d))(options.sqlDirectory ? new NodeSqlDriver(options.sqlDirectory) : noDatabase),
     preferences: new MemoryPreferences(),
     permissions: new MemoryPermissions(),
     nativeChannel: new MemoryNativeChannel(),

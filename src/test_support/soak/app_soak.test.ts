@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encode } from 'fast-png';
-import { FAULT_KINDS, runSoak } from './soak_driver';
+import { FAULT_KINDS, runSoak, type BrokenVariant } from './soak_driver';
 import { linkFixture } from '../link_fixture';
 import { registry } from '../../utils/registry';
 import { QXAlertDialogController } from '../../utils/qx_alert_dialog_controller';
@@ -23,14 +23,28 @@ afterEach(() => {
 });
 
 describe('whole-app soak', () => {
-  it('connections with random faults leave the app clean after each one and the history intact', async () => {
+  it('connections with random faults leave the app clean after each one and every outcome on the band and in the database', async () => {
     const report = await runSoak({ seed: 20250310, connections: 150 });
     expect(report.failures).toEqual([]);
     expect(report.connections).toBe(150);
-    // The seed is chosen so that every kind of fault and every action occurs.
+    expect(report.runs).toBe(6);
+    // The seed is chosen so that every kind of fault, every action and every check occurs.
     for (const kind of FAULT_KINDS) expect(report.faults[kind], kind).toBeGreaterThan(0);
     for (const [name, n] of Object.entries(report.activities)) expect(n, name).toBeGreaterThan(0);
+    for (const [name, n] of Object.entries(report.checks)) expect(n, name).toBeGreaterThan(0);
   }, 20_000);
+
+  // Each broken copy of the app must make the soak fail, with a line that names what was lost.
+  const reportedAs: Record<BrokenVariant, RegExp> = {
+    staleStore: /today's row holds .* after the app closed showing|holds .* for the band's/,
+    silentListener: /the band shows \[\] for the notifications/,
+    droppingLink: /the band shows \[\] for the notifications/,
+    lostMeasurement: /the Health table holds it 0 times/,
+  };
+  it.each(Object.entries(reportedAs))('a short soak reports the broken copy "%s"', async (variant, line) => {
+    const report = await runSoak({ seed: 20250310, connections: 30, variant: variant as BrokenVariant });
+    expect(report.failures.filter((f) => line.test(f)), report.failures.join('\n')).not.toEqual([]);
+  });
 });
 
 describe('cases the soak found', () => {

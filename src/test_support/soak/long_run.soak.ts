@@ -45,6 +45,7 @@ interface LongRunReport {
   seed: number;
   soak: SoakReport;
   framesFuzzed: Record<string, number>;
+  bandFramesFuzzed: Record<string, number>;
   inputsFuzzed: Record<string, number>;
   failures: string[];
   elapsedMs: number;
@@ -54,10 +55,12 @@ it('long soak and fuzz run', async () => {
   const started = realNow();
   const deadline = started + LIMIT_MS;
   const failures: string[] = [];
-  const framesFuzzed: Record<string, number> = { appRouting: 0, configParsers: 0, bandDecoders: 0, bandWrites: 0 };
+  // Frames that go into the app, and apart from them those that exercise the simulated band.
+  const framesFuzzed: Record<string, number> = { appRouting: 0, configParsers: 0 };
+  const bandFramesFuzzed: Record<string, number> = { bandDecoders: 0, bandWrites: 0 };
   const inputsFuzzed: Record<string, number> = { weather: 0, jsonBody: 0, pickedPicture: 0 };
   const write = (soak: SoakReport) => {
-    const report: LongRunReport = { seed: SEED, soak, framesFuzzed, inputsFuzzed, failures, elapsedMs: realNow() - started };
+    const report: LongRunReport = { seed: SEED, soak, framesFuzzed, bandFramesFuzzed, inputsFuzzed, failures, elapsedMs: realNow() - started };
     if (REPORT) writeFileSync(REPORT, JSON.stringify(report, null, 1));
   };
 
@@ -91,7 +94,7 @@ it('long soak and fuzz run', async () => {
   const share = (fraction: number) => Math.min(deadline, realNow() + (deadline - fuzzStart) * fraction);
   const app = await AppRoutingTarget.create();
   try {
-    await chunks('appRouting', FRAMES * 0.25, share(0.45), (b) => app.send(b[0]), framesFuzzed);
+    await chunks('appRouting', FRAMES * 0.5, share(0.45), (b) => app.send(b[0]), framesFuzzed);
     await app.checkDatabase();
   } catch (error) {
     failures.push(`appRouting: ${String(error)}`);
@@ -102,16 +105,16 @@ it('long soak and fuzz run', async () => {
   await chunks(
     'bandWrites',
     FRAMES * 0.25,
-    share(0.35),
+    share(0.2),
     async (b) => {
       await band.write(b[0]);
       await vi.advanceTimersByTimeAsync(20);
     },
-    framesFuzzed,
+    bandFramesFuzzed,
   );
   vi.useRealTimers();
-  await chunks('configParsers', FRAMES * 0.25, share(0.4), (b) => fuzzConfigParsers(b[0]), framesFuzzed);
-  await chunks('bandDecoders', FRAMES - Object.values(framesFuzzed).reduce((a, n) => a + n, 0), share(0.6), (b) => fuzzBandDecoders(b[0]), framesFuzzed);
+  await chunks('configParsers', FRAMES - framesFuzzed.appRouting, share(0.6), (b) => fuzzConfigParsers(b[0]), framesFuzzed);
+  await chunks('bandDecoders', FRAMES * 0.25, share(0.3), (b) => fuzzBandDecoders(b[0]), bandFramesFuzzed);
 
   const outside: [string, (options: RunLimits) => Promise<void>][] = [
     ['weather', (o) => fc.assert(fc.asyncProperty(weatherBodyArb, async (b) => void (fuzzWeather(b), inputsFuzzed.weather++)), o)],
