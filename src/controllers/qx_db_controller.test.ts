@@ -79,7 +79,14 @@ describe('database file', () => {
     const file = raw();
     expect(file.pragma('user_version', { simple: true })).toBe(3);
     expect(indexes(file)).toEqual(DATE_INDEXES);
+    const columns = file.prepare('PRAGMA table_info(Profile)').all().map((c) => (c as { name: string }).name);
     file.close();
+    expect(columns).toContain('avatar_path');
+    // The profile is written as a whole row: every update after the upgrade needs the new column.
+    profile.avatarPath = 'avatar.png';
+    profile.name = 'Anna';
+    expect(await db.profileDataProvider.update(profile)).toBe(1);
+    expect(await db.profileDataProvider.getProfileVO()).toMatchObject({ id: 'QX1234567', name: 'Anna', avatarPath: 'avatar.png' });
   });
 
   it('a version-2 file with rows gains the date indexes and keeps every row, a date with two rows included', async () => {

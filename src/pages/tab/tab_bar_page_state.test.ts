@@ -198,14 +198,15 @@ describe('a reload on a pushed page', () => {
 
 describe('reconnection', () => {
   it('connects to the saved band at start, and again by itself after a drop', async () => {
-    f = await shellFixture();
+    f = await shellFixture({ band: { userInfo: { stepTarget: 12_345 }, funcFlag: 0x48 } });
     const s = await start({ bound: true });
     await vi.advanceTimersByTimeAsync(1000 + 2000 + 300 + 2000 + 1000);
     expect(f.impl.isConnected).toBe(true);
     expect(registry.find(ScanDeviceController).currentState).toBe('connected');
     expect(s._needAutoConnect).toBe(false);
-    // The configuration replies reached the configuration copy.
-    expect(registry.find(BluetoothController).configVO.watchType).toBe(4);
+    // The configuration replies reached the configuration copy: band configuration (34),
+    // function flags (40) and user information with the step target (53).
+    expect(registry.find(BluetoothController).configVO).toMatchObject({ watchType: 4, funcFlag: 0x48, sportTarget: 12_345 });
 
     f.band.drop();
     await vi.advanceTimersByTimeAsync(400);

@@ -57,18 +57,39 @@ describe('history sync', () => {
     await connectAndPush();
     await vi.advanceTimersByTimeAsync(500 + 2 * 250); // days 0 to 2 in
     f.band.send(encodeActivity(2, { steps: 1, deepSleepMinutes: 0, lightSleepMinutes: 0, wakeUps: 0 }));
+    f.band.send(encodeActivity(7, { steps: 1, deepSleepMinutes: 0, lightSleepMinutes: 0, wakeUps: 0 }));
     f.band.send(encodeActivity(9, { steps: 1, deepSleepMinutes: 0, lightSleepMinutes: 0, wakeUps: 0 }));
     await vi.advanceTimersByTimeAsync(5 * 250);
     expect(requests()).toEqual([0, 1, 2, 3, 4, 5, 6]);
     expect(home.graphData).toHaveLength(7);
     expect(home.graphData.find((r) => r.date === dayKey(2))?.step).toBe(DEFAULT_ACTIVITY[2].steps);
+    expect(home.graphData.map((r) => r.date)).not.toContain(dayKey(7));
+    expect(await f.db.database.query('SELECT date FROM Sport WHERE date < ?', [dayKey(6)])).toEqual([]);
+  });
+
+  it('a drop right after day 0: the sync still ends 20 s after day 0', async () => {
+    // The band drops the link as soon as it has sent day 0, before the request of day 1 arrives.
+    const stop = f.band.onChange((change) => {
+      if (change === 'sent' && f.band.sent().at(-1)?.[0] === 1) queueMicrotask(() => f.band.drop());
+    });
+    await connectAndPush();
+    await vi.advanceTimersByTimeAsync(1000);
+    stop();
+    expect(requests()).toEqual([0]);
+    expect(home.syncedDays).toEqual([true, false, false, false, false, false, false]);
+    await vi.advanceTimersByTimeAsync(18_000);
+    expect(home.syncingHistory).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(home.syncingHistory).toBe(false);
   });
 
   it('live: a reply of any day index overwrites today\'s figures, and nothing is stored', async () => {
     await connectAndPush();
     await vi.advanceTimersByTimeAsync(3000);
+    const before = refreshes;
     await handler.onReply(encodeActivity(3, { steps: 10000, deepSleepMinutes: 170, lightSleepMinutes: 260, wakeUps: 1 }));
     expect(home.sportDataVO).toMatchObject({ date: dayKey(0), step: 10000, deep_hour: 2, deep_min: 50 });
+    expect(refreshes).toBe(before + 1); // the page shows the new figures
     expect(home.graphData[6]).toBe(home.sportDataVO); // the cached record follows
     const [today] = await f.db.sportDataProvider.getPeriodSportData(dayKey(0), dayKey(0));
     expect(today.step).toBe(DEFAULT_ACTIVITY[0].steps);

@@ -4,6 +4,8 @@ import { linkFixture, type LinkFixture } from '../../../test_support/link_fixtur
 import { QXAlertDialogController } from '../../../utils/qx_alert_dialog_controller';
 import { LogController } from '../../home/controller/log_controller';
 import { CustomScreenController, PicSendStatus } from './custom_screen_controller';
+import { QXKitBleConnectStateEvent } from '../../../QXKit/qxkit_events';
+import { QXKitBleDeviceState } from '../../../QXKit/qxkit_device_vo';
 import { CUSTOM_TIMEOUT_MS, MARKET_TIMEOUT_MS, MTU_FAILED_TEXT, MTU_SETTLE_MS, PictureTransfer } from './picture_transfer';
 
 let f: LinkFixture;
@@ -122,6 +124,38 @@ describe('the band\'s replies', () => {
     expect(progress()?.progress.value).toBe(shown);
   });
 
+  it('a link event other than a drop (another page connecting) leaves the transfer running', async () => {
+    f.band.stopAcking(true);
+    void transfer.send(false, 'buf_360');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(c.sendStatus).toBe(PicSendStatus.sending);
+    for (const state of [QXKitBleDeviceState.connecting, QXKitBleDeviceState.connected, QXKitBleDeviceState.connectFailed]) {
+      f.bus.fire(new QXKitBleConnectStateEvent(state));
+    }
+    await vi.advanceTimersByTimeAsync(1000);
+    f.band.stopAcking(false);
+    f.band.send([0x2f, 20]); // the acknowledgement held back
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(Array.from(f.band.face()!.bytes)).toEqual(Array.from(block(900)));
+    expect(progress()?.status).toBe(true);
+    expect(lost).toBe(0);
+  });
+
+  it('a page visited twice: each acknowledgement releases one packet', async () => {
+    transfer.close(); // the first visit ends
+    open(); // the second visit
+    const data = () => wire().filter((m) => m[0] === 0x2f).length;
+    f.band.stopAcking(true); // the test acknowledges by hand
+    void transfer.send(false, 'buf_360');
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(data()).toBe(1);
+    for (const sent of [2, 3, 4]) {
+      f.band.send([0x2f, 20]);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(data()).toBe(sent);
+    }
+  });
+
   it('a notification offered during the transfer is refused, and never sent', async () => {
     f.band.stopAcking(true);
     void transfer.send(false, 'buf_360');
@@ -192,6 +226,7 @@ describe('failures', () => {
     void transfer.send(false, 'buf_360');
     await vi.advanceTimersByTimeAsync(10);
     expect(progress()?.message.value).toBe(MTU_FAILED_TEXT);
+    expect(progress()?.status).toBe(false);
     expect(wire()).toEqual([]);
   });
 
@@ -200,6 +235,7 @@ describe('failures', () => {
     void transfer.send(false, 'not_there');
     await vi.advanceTimersByTimeAsync(4000);
     expect(progress()?.message.value).toBe('File read error');
+    expect(progress()?.status).toBe(false);
     expect(wire()).toEqual([]);
   });
 });
