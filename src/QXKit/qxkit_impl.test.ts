@@ -9,7 +9,8 @@ import {
   SendPictureAckCommandEvent,
   SendPictureStartCommandEvent,
 } from './qxkit_events';
-import { commandLogText, messageLogText, notValidDevice, type QXKitImpl } from './qxkit_impl';
+import { commandLogText, messageLogText, notValidDevice, QXKitImpl } from './qxkit_impl';
+import { QXKitBleManager } from './qxkit_ble_manager';
 import type { BleScanResult } from '../platform/ble';
 import { uuidFrom16 } from '../platform/ble';
 
@@ -220,6 +221,8 @@ describe('discovery, connection and link state', () => {
     ['service data 0x3802', { serviceData: new Map([[uuidFrom16(0x3802), new Uint8Array()]]) }, true],
     ['service data 0x8505', { serviceData: new Map([[uuidFrom16(0x8505), new Uint8Array()]]) }, true],
     ['another maker', { manufacturerData: new Map([[0x004c, new Uint8Array()]]) }, false],
+    ['service data of a battery service', { serviceData: new Map([[uuidFrom16(0x180f), Uint8Array.of(80)]]) }, false],
+    ['service data of a full 128-bit UUID', { serviceData: new Map([['6e400001-b5a3-f393-e0a9-e50e24dcca9e', new Uint8Array()]]) }, false],
     ['nothing', {}, false],
   ])('%s is a band: %s', (_n, advertisement, valid) => {
     const result: BleScanResult = {
@@ -241,6 +244,18 @@ describe('discovery, connection and link state', () => {
     expect(lists.at(-1)).toEqual(['Qorvix Band/C8:0F:10:00:00:01']);
     expect(f.impl.scanResult('C8:0F:10:00:00:02')).toBeDefined();
     expect(f.impl.scanResult('AA:00:00:00:00:03')).toBeUndefined();
+  });
+
+  it('the wearer\'s scan reaches the platform as started by the user (the browser opens its chooser only then)', async () => {
+    const asked: (boolean | undefined)[] = [];
+    const f = linkFixture({
+      wrap: (sim) => overriding(sim, { startScan: (options) => (asked.push(options.userInitiated), sim.startScan(options)) }),
+    });
+    void f.impl.startScan(() => {});
+    await vi.advanceTimersByTimeAsync(400);
+    void f.impl.autoConnect(f.band.id);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(asked).toEqual([true, false]);
   });
 
   it('keeps one scan subscription: a second scan silences the first callback', async () => {
@@ -344,8 +359,18 @@ describe('discovery, connection and link state', () => {
       { wrap: (sim) => overriding(sim, { discoverServices: () => new Promise(() => {}) }) },
       10_000,
     ],
-    ['discovery finds no service', { wrap: (sim) => overriding(sim, { discoverServices: async () => [] }) }, 0],
-  ])('%s: connectFailed', async (_name, options, failsAfter) => {
+  ])('%s: connectFailed, and nothing after it', async (_name, options, failsAfter) => {
+    await expectConnectFailedOnly(options, failsAfter);
+  });
+
+  // Waits for the mend of a discovery that finds no band service: today the attempt fires
+  // connectFailed and then connected, and every command is admitted and dropped. Turn this back
+  // into a row of the table above once that attempt ends as a failure only.
+  it.fails('discovery finds no service: connectFailed, and nothing after it', async () => {
+    await expectConnectFailedOnly({ wrap: (sim) => overriding(sim, { discoverServices: async () => [] }) }, 0);
+  });
+
+  async function expectConnectFailedOnly(options: Parameters<typeof linkFixture>[0], failsAfter: number): Promise<void> {
     const f = linkFixture(options);
     void f.impl.startScan(() => {});
     await vi.advanceTimersByTimeAsync(400);
@@ -354,8 +379,13 @@ describe('discovery, connection and link state', () => {
     await vi.advanceTimersByTimeAsync(failsAfter > 0 ? failsAfter - 100 : 0);
     if (failsAfter > 0) expect(f.bus.states()).toEqual(['connecting']);
     await vi.advanceTimersByTimeAsync(200);
-    expect(f.bus.states().slice(0, 2)).toEqual(['connecting', 'connectFailed']);
-  });
+    expect(f.bus.states()).toEqual(['connecting', 'connectFailed']);
+    // Long after: still failed, and no command is admitted.
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(f.bus.states()).toEqual(['connecting', 'connectFailed']);
+    expect(f.impl.isConnected).toBe(false);
+    expect(await f.impl.getBandConfig()).toBe(false);
+  }
 
   it('autoConnect scans 2 s, then connects by identifier and yields connecting at once', async () => {
     const f = linkFixture();
@@ -367,6 +397,11 @@ describe('discovery, connection and link state', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(f.bus.states()).toEqual(['connecting', 'connected']);
     expect(f.sim.stats().scans).toBe(1);
+    // The band reconnected at start-up can be unbound: the link knows its handle.
+    await expect(f.impl.disconnect(f.band.id)).resolves.toBe(true);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(f.bus.states().at(-1)).toBe('disconnected');
+    expect(f.band.linked).toBe(false);
   });
 
   it('autoConnect with the adapter off reports the scan error and fails to connect', async () => {
@@ -399,6 +434,11 @@ describe('discovery, connection and link state', () => {
     let list: { mac: string; rssi: number }[] = [];
     await f.impl.getPairedDevices((l) => (list = l));
     expect(list).toEqual([expect.objectContaining({ mac: f.band.id, rssi: 0, name: 'Qorvix Band' })]);
+    // A link object that never scanned (the app started again) can act on a listed band.
+    const fresh = new QXKitImpl({ manager: new QXKitBleManager(f.central), bus: f.bus });
+    await fresh.getPairedDevices(() => {});
+    await expect(fresh.disconnect(f.band.id)).resolves.toBe(true);
+    expect(f.band.linked).toBe(false);
   });
 
   it('requestMTU: false without a link, without asking the client; true on a link', async () => {

@@ -67,6 +67,44 @@ describe('BluetoothController', () => {
     expect(bt.configVO).toMatchObject({ heartRateAlarmTimeInterval: 30, heartRateFlag: 0, alarmHour: 7, alarmFlag: 1 });
   });
 
+  // A reply cut right before a one-byte field must leave that field as it was: a field read
+  // from past the end would become 0 (or the cut reply's junk).
+  const profileFields = ['sex', 'age', 'height', 'weight'] as const;
+  const configFields = [
+    'heartRateAlarmTimeInterval',
+    'heartRateFlag',
+    'heartRateAlarmFlag',
+    'heartRateAlarmUpper',
+    'heartRateAlarmLower',
+    'lightUpFlag',
+    'screenSaverTimeInterval',
+    'alarmHour',
+    'alarmMinute',
+    'alarmFlag',
+  ] as const;
+  it.each([1, 2, 3, 4, 5, 8])('a user information reply cut to %i bytes changes only the fields it has', (length) => {
+    const bt = new BluetoothController();
+    bt.updateProfileSetting([53, 1, 30, 165, 60, 0x10, 0x27, 0, 1]);
+    bt.updateProfileSetting([53, 2, 40, 175, 80, 0x20, 0x4e, 0, 7].slice(0, length));
+    const old = { sex: 1, age: 30, height: 165, weight: 60, timeFmt: 1 };
+    const cut = { sex: 2, age: 40, height: 175, weight: 80, timeFmt: 7 };
+    for (const [i, name] of [...profileFields, 'timeFmt' as const].entries()) {
+      const index = name === 'timeFmt' ? 8 : i + 1;
+      expect(bt.configVO[name], name).toBe(index < length ? cut[name] : old[name]);
+    }
+  });
+
+  it.each([1, 2, 3, 5, 8, 10])('a band configuration reply cut to %i bytes changes only the fields it has', (length) => {
+    const bt = new BluetoothController();
+    const full = [34, 20, 1, 1, 150, 50, 1, 5, 7, 30, 1];
+    bt.updateOtherConfig(full);
+    const next = [34, 60, 2, 2, 160, 60, 2, 10, 9, 45, 2];
+    bt.updateOtherConfig(next.slice(0, length));
+    for (const [i, name] of configFields.entries()) {
+      expect(bt.configVO[name], name).toBe(i + 1 < length ? next[i + 1] : full[i + 1]);
+    }
+  });
+
   it('a disconnect returns the copy to its fresh state', () => {
     const bt = new BluetoothController();
     bt.updateProfileSetting([53, 1, 30, 165, 60, 0x10, 0x27, 0, 1]);

@@ -142,14 +142,27 @@ describe('which events reach the band', () => {
 
   it('sends exactly the packets of the whole body, however long, for any text', () => {
     fc.assert(
-      fc.property(fc.string({ unit: 'grapheme', maxLength: 20 }), fc.string({ unit: 'binary', maxLength: 700 }), (title, text) => {
+      // `size: 'max'`: without it the texts stay a few characters long and never reach the cap.
+      fc.property(fc.string({ unit: 'grapheme', maxLength: 20 }), fc.string({ unit: 'binary', maxLength: 700, size: 'max' }), (title, text) => {
         repo.sent.length = 0;
         c.notifiedKeys.clear();
         c.onData({ packageName: 'com.whatsapp', timestamp: 1, title, text });
         expect(repo.sent).toEqual(cut(NotifyType.whatsapp, utf8(`${title}:${text}`)));
       }),
-      { numRuns: 300 },
+      { numRuns: 300, endOnFailure: true }, // shrinking 700-character texts takes a minute
     );
+  });
+
+  // The band takes 321 body bytes: the last packet carries bytes 302 to 320, cut through a
+  // character if one straddles the end (the band leaves out a character cut off at the end).
+  it.each<[string, string, number[]]>([
+    ['400 ASCII bytes', 'a'.repeat(398), [...utf8('a'.repeat(19))]],
+    ['a euro sign across the end', 'a'.repeat(317) + '€€', [...utf8('a'.repeat(16)), 0xe2, 0x82, 0xac]],
+    ['a euro sign cut by the end', 'a'.repeat(318) + '€€', [...utf8('a'.repeat(17)), 0xe2, 0x82]],
+  ])('an over-long message: %s, the last packet', (_name, text, last) => {
+    c.onData({ packageName: 'com.whatsapp', timestamp: 1, title: '', text });
+    expect(repo.sent).toHaveLength(17);
+    expect(repo.sent.at(-1)).toEqual([0x21, ...last]);
   });
 
   it('sends title and text joined by a colon; a missing title leaves the colon in front', () => {
