@@ -3,12 +3,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { linkFixture, type LinkFixture } from '../test_support/link_fixture';
+import { installTestPlatform } from '../test_support/test_platform';
+import { SimulatedBleCentral } from '../sim/simulated_ble_central';
 import { registry } from '../utils/registry';
 import { QXDBController } from './qx_db_controller';
 import { newProfileId, SettingController } from './setting_controller';
 import { QXKitController } from './qxkit_controller';
 import { BluetoothController } from './bluetooth_controller';
 import { ProfileVO } from '../datas/profile_vo';
+import { LogController } from '../pages/home/controller/log_controller';
 
 let dir: string;
 let f: LinkFixture;
@@ -43,10 +46,14 @@ describe('SettingController', () => {
     expect(newProfileId(() => draw)).toBe(id);
   });
 
-  it('registers the band-kit, configuration and log controllers when created', async () => {
-    const settings = await setUp();
+  it('registers the band-kit, configuration and log controllers when created', () => {
+    installTestPlatform(new SimulatedBleCentral()); // an empty registry
+    expect([QXKitController, BluetoothController, LogController].map((c) => registry.isRegistered(c))).toEqual([false, false, false]);
+    registry.put(new QXDBController());
+    const settings = registry.put(new SettingController());
     expect(registry.find(QXKitController)).toBe(settings.qxkitController);
     expect(registry.find(BluetoothController)).toBe(settings.bluetoothController);
+    expect(registry.find(LogController)).toBe(settings.logController);
   });
 
   it('the first anti-lost change creates the profile row; on sends 1, off sends 2', async () => {

@@ -196,6 +196,36 @@ describe('a reload on a pushed page', () => {
   });
 });
 
+describe('the diagnostic log', () => {
+  const braced = /^\{\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\}\{info\}\{[^}]*\}\{[^}]*\}\{(.*)\}\{null\}\{null\}$/;
+  it.each<[string, boolean, string | undefined]>([
+    ['granted', true, '日志框架初始化成功'],
+    // Refused: the log store keeps its default format for the whole run.
+    ['refused', false, undefined],
+  ])('switched on, storage permission %s: the set-up record, and the log\'s own format from then on', async (_name, granted, first) => {
+    f = await shellFixture({ log: false });
+    await f.platform.preferences.setBool('log_enabled', true);
+    f.platform.permissions.grants.storage = granted;
+    await start({ bound: true });
+    await vi.advanceTimersByTimeAsync(15_000);
+    const lines = await f.logLines();
+    // Lines written before the set-up (the notification service's start) are in the default
+    // format; from the set-up on, every line is in the log's own format.
+    const from = lines.findIndex((l) => l.startsWith('{'));
+    const own = from < 0 ? [] : lines.slice(from);
+    expect(own.every((l) => braced.test(l))).toBe(true);
+    const texts = own.map((l) => l.match(braced)![1]);
+    if (granted) {
+      expect(texts.filter((t) => t === first)).toHaveLength(1);
+      expect(texts.length).toBeGreaterThan(1); // the link logged its commands as well
+    } else {
+      expect(own).toEqual([]);
+    }
+    expect(lines.some((l) => /INFO .*initial notification service$/.test(l))).toBe(true);
+    expect(f.impl.isConnected).toBe(true);
+  });
+});
+
 describe('reconnection', () => {
   it('connects to the saved band at start, and again by itself after a drop', async () => {
     f = await shellFixture({ band: { userInfo: { stepTarget: 12_345 }, funcFlag: 0x48 } });

@@ -74,11 +74,14 @@ describe('summaries', () => {
     expect(figures()).toEqual(['2h30m', '5h20m', 'good']);
   });
 
-  it.each<[string, readonly number[]]>([
-    ['a short summary', [0x01, 0]],
-    ['a summary while the history sync runs', encodeActivity(3, { steps: 1, deepSleepMinutes: 1, lightSleepMinutes: 1, wakeUps: 0 })],
-  ])('%s does not redraw', async (_name, reply) => {
-    await f.connect();
+  it.each<[string, readonly number[], boolean]>([
+    // After the sync: only the length can keep this one from redrawing.
+    ['a short summary after the sync', [0x01, 0, 0, 0, 0, 0, 0, 0], true],
+    ['a summary while the history sync runs', encodeActivity(3, { steps: 1, deepSleepMinutes: 1, lightSleepMinutes: 1, wakeUps: 0 }), false],
+  ])('%s does not redraw', async (_name, reply, synced) => {
+    if (synced) await connectAndSync();
+    else await f.connect();
+    redraws = 0;
     f.band.send(reply);
     await vi.advanceTimersByTimeAsync(1000);
     expect(redraws).toBe(0);

@@ -153,8 +153,8 @@ describe('screen variants', () => {
     [4, [360, 360], 11, 'custom/screen_360_1.png', ['buf_360', 'r6_17_360'], 160, 80],
     [7, [360, 360], 41, 'custom/screen_img_1.png', ['buf_360', 'r6_17_360'], 160, 80],
     [0, [360, 360], 41, 'custom/screen_img_1.png', ['buf_360', 'r6_17_360'], 160, 80],
-  ])('watch type %i', (watchType, [width, height], templates, first, [firstFace, lastFace], previewHeight, radius) => {
-    const { c } = controllerWith({});
+  ])('watch type %i', async (watchType, [width, height], templates, first, [firstFace, lastFace], previewHeight, radius) => {
+    installTestPlatform(new SimulatedBleCentral([]));
     const link = recordingLink();
     const d = new CustomScreenController({ link, watchType: () => watchType });
     d.initialConfig();
@@ -164,7 +164,11 @@ describe('screen variants', () => {
     expect(d.templateNames.at(-1)).toBe(first.replace('_1.png', `_${templates}.png`));
     expect([d.marketList[0], d.marketList.at(-1)]).toEqual([firstFace, lastFace]);
     expect([d.previewHeight, d.previewRadius]).toEqual([previewHeight, radius]);
-    expect(c).toBeDefined();
+    // A photo of the screen's size becomes the band's pixels, two bytes each.
+    d.selectPhoto('photo.png', encode({ width, height, channels: 3, data: new Uint8Array(width * height * 3).fill(255) }));
+    expect(await d._transImg2565()).toBe(false);
+    expect(d.imageBytes.length).toBe(width * height * 2);
+    expect([d.imageBytes[0], d.imageBytes.at(-1)]).toEqual([0xff, 0xff]);
   });
 
   it('library sizes: 6, 12 and 23 faces', () => {

@@ -6,7 +6,7 @@ import { RecordingNavigator } from '../../../utils/app_navigator';
 import { toastQueue } from '../../../utils/toast';
 import { registry } from '../../../utils/registry';
 import { LogController } from '../../home/controller/log_controller';
-import { CustomScreenController } from '../controller/custom_screen_controller';
+import { CustomScreenController, PicSendStatus } from '../controller/custom_screen_controller';
 import { CUSTOM_TIMEOUT_MS, MTU_SETTLE_MS } from '../controller/picture_transfer';
 import { CustomScreenPageState, ScreenMarketPageState, ThemeScreenPageState, CUSTOM_SCREEN_PAGE } from './screen_page_states';
 
@@ -77,6 +77,25 @@ describe('custom-face page', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(f.band.face()?.complete).toBe(true);
     expect(f.band.state().watchParams).toEqual({ timePosition: 0, contentUp: 3, contentDown: 2, colorIndex: 0 });
+  });
+
+  it('a second tap while the transfer sends its packets changes nothing: one Start, one overlay, the face whole', async () => {
+    let overlays = 0;
+    const show = dialogs.showProgressDialog.bind(dialogs);
+    dialogs.showProgressDialog = (...args) => (overlays++, show(...args));
+    // A photo of the whole screen: 754 packets, each acknowledged 5 ms later.
+    controller.selectPhoto('photo.png', encode({ width: 240, height: 284, channels: 3, data: new Uint8Array(240 * 284 * 3).fill(90) }));
+    f.band.replyDelayMs = 5;
+    page._sendPicture();
+    await vi.advanceTimersByTimeAsync(MTU_SETTLE_MS + 2500);
+    expect(controller.sendStatus).toBe(PicSendStatus.sending);
+    expect(f.band.state().transfer?.received).toBeGreaterThan(0);
+    page._sendPicture();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(f.band.received().filter((m) => m[0] === 0x2e && m[1] === 1)).toHaveLength(1);
+    expect(overlays).toBe(1);
+    expect(f.band.face()).toMatchObject({ kind: 'custom', complete: true });
+    expect(dialogs.currentProgressDialog?.status).toBe(true);
   });
 
   it('a photo: camera, then a crop to the band screen; it replaces the template', async () => {
