@@ -64,7 +64,6 @@ interface Report {
     activities: Record<string, number>;
     checks: Record<string, number>;
     failures: string[];
-    deferred: string[];
   };
   framesFuzzed: Record<string, number>;
   bandFramesFuzzed: Record<string, number>;
@@ -93,11 +92,6 @@ console.log(`faults injected: ${sum(report.soak.faults)}`);
 for (const [k, n] of Object.entries(report.soak.faults)) console.log(`  ${k}: ${n}`);
 console.log(`actions: ${Object.entries(report.soak.activities).map(([k, n]) => `${k} ${n}`).join(', ')}`);
 console.log(`outcomes checked: ${Object.entries(report.soak.checks).map(([k, n]) => `${k} ${n}`).join(', ')}`);
-if (report.soak.deferred.length > 0) {
-  // Wrong outcomes of a known, not yet mended behaviour (an interrupted history sync not taken up again).
-  console.log(`deferred (an interrupted history sync is not resumed yet): ${report.soak.deferred.length}`);
-  for (const d of report.soak.deferred.slice(0, 10)) console.log(`  ${d}`);
-}
 console.log(`frames fuzzed into the app: ${sum(report.framesFuzzed)}`);
 for (const [k, n] of Object.entries(report.framesFuzzed)) console.log(`  ${k}: ${n}`);
 console.log(`frames fuzzed into the simulated band: ${sum(report.bandFramesFuzzed)}`);

@@ -359,18 +359,8 @@ describe('discovery, connection and link state', () => {
       { wrap: (sim) => overriding(sim, { discoverServices: () => new Promise(() => {}) }) },
       10_000,
     ],
+    ['discovery finds no service', { wrap: (sim) => overriding(sim, { discoverServices: async () => [] }) }, 0],
   ])('%s: connectFailed, and nothing after it', async (_name, options, failsAfter) => {
-    await expectConnectFailedOnly(options, failsAfter);
-  });
-
-  // Waits for the mend of a discovery that finds no band service: today the attempt fires
-  // connectFailed and then connected, and every command is admitted and dropped. Turn this back
-  // into a row of the table above once that attempt ends as a failure only.
-  it.fails('discovery finds no service: connectFailed, and nothing after it', async () => {
-    await expectConnectFailedOnly({ wrap: (sim) => overriding(sim, { discoverServices: async () => [] }) }, 0);
-  });
-
-  async function expectConnectFailedOnly(options: Parameters<typeof linkFixture>[0], failsAfter: number): Promise<void> {
     const f = linkFixture(options);
     void f.impl.startScan(() => {});
     await vi.advanceTimersByTimeAsync(400);
@@ -385,7 +375,7 @@ describe('discovery, connection and link state', () => {
     expect(f.bus.states()).toEqual(['connecting', 'connectFailed']);
     expect(f.impl.isConnected).toBe(false);
     expect(await f.impl.getBandConfig()).toBe(false);
-  }
+  });
 
   it('autoConnect scans 2 s, then connects by identifier and yields connecting at once', async () => {
     const f = linkFixture();

@@ -49,13 +49,6 @@ export type FaultKind = (typeof FAULT_KINDS)[number];
 export const BROKEN_VARIANTS = ['staleStore', 'silentListener', 'droppingLink', 'lostMeasurement'] as const;
 export type BrokenVariant = (typeof BROKEN_VARIANTS)[number];
 
-/**
- * An interrupted history sync (one that ended before all seven days arrived) is taken up again at the
- * next connection. Until the app does so, what such a sync leaves missing or stale is reported
- * as `deferred`, not as a failure; syncs that no fault touched are always checked in full.
- */
-export const RESUMES_INTERRUPTED_SYNC = false;
-
 export interface SoakOptions {
   readonly seed: number;
   /** Connections to run. */
@@ -78,8 +71,6 @@ export interface SoakReport {
   checks: Record<CheckKind, number>;
   /** One line per broken check: connection number, what was wrong. */
   failures: string[];
-  /** Outcomes an interrupted history sync left wrong while the app does not resume it (see `RESUMES_INTERRUPTED_SYNC`). */
-  deferred: string[];
 }
 
 type Activity = 'measure' | 'setting' | 'notifications' | 'face';
@@ -147,7 +138,6 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
     activities: Object.fromEntries(ACTIVITIES.map((k) => [k, 0])) as Record<Activity, number>,
     checks: Object.fromEntries(CHECK_KINDS.map((k) => [k, 0])) as Record<CheckKind, number>,
     failures: [],
-    deferred: [],
   };
   const random = seededRandom(options.seed);
   const dir = mkdtempSync(join(tmpdir(), 'qorvix-soak-'));
@@ -317,6 +307,7 @@ class AppRun {
   private failedAtLinkStart = 0;
   private alarmOnBand: readonly number[] | undefined;
   private serial = 0;
+  private connectionsRun = 0;
   private reported = new Set<string>();
 
   constructor(
@@ -383,15 +374,11 @@ class AppRun {
     this.report.failures.push(`connection ${this.report.connections} (${this.story.join(', ')}): ${what}`);
   }
 
-  /**
-   * A wrong row of a day: deferred when the history sync ended without taking that day (an
-   * interrupted sync) while the app does not resume such syncs; a failure otherwise.
-   */
-  private failSync(day: number, what: string): void {
+  /** A wrong row of a day, reported once per run. */
+  private failDay(what: string): void {
     if (this.reported.has(what)) return;
     this.reported.add(what);
-    if (!this.home.syncedDays[day] && !RESUMES_INTERRUPTED_SYNC) this.report.deferred.push(`run ${this.report.runs}: ${what} (the history sync ended without it)`);
-    else this.fail(what);
+    this.fail(what);
   }
 
   private async waitForOverlays(limitMs: number, failure: string): Promise<void> {
@@ -439,6 +426,7 @@ class AppRun {
       return;
     }
     this.failedAtLinkStart = this.writes.failed;
+    this.connectionsRun++;
     if (first && this.random() < 0.5) {
       // A fault while the history sync runs: it may cut the sync short.
       await advance(100 + this.int(1400));
@@ -446,7 +434,9 @@ class AppRun {
       this.injectFault(false);
       await advance(HISTORY_SYNC_MS);
     } else {
-      await advance(first ? HISTORY_SYNC_MS : 1000);
+      // A sync that an earlier connection cut short is taken up again now: the wearer leaves
+      // it the time it needs before acting.
+      await advance(first || !this.home.historyComplete ? HISTORY_SYNC_MS : 1000);
     }
     const steps = [...ACTIVITIES].sort(() => this.random() - 0.5).slice(0, 1 + this.int(ACTIVITIES.length));
     // Up to two faults, each before one of the steps or after the last.
@@ -721,10 +711,16 @@ class AppRun {
       const date = dayKey(day, this.syncedAt);
       known.add(date);
       const held = byDate.get(date) ?? [];
+      // A day the first connection's sync did not take yet is asked for at the next connection.
+      if (!this.home.syncedDays[day] && this.connectionsRun < 2) continue;
       this.report.checks.historyDays++;
+      if (!this.home.syncedDays[day]) {
+        this.failDay(`day ${date} was never taken from the band (${held.length > 0 ? 'an older row stays' : 'no row'})`);
+        continue;
+      }
       if (held.length > 1) this.fail(`day ${date} stored ${held.length} times`);
       if (held.length === 0) {
-        this.failSync(day, `day ${date} lost`);
+        this.failDay(`day ${date} lost`);
         continue;
       }
       if (this.malformedDays.has(day)) continue; // the band itself sent other figures for it
@@ -737,7 +733,7 @@ class AppRun {
         continue;
       }
       const want = figuresOf(day, activity[day]);
-      if (held[0].join() !== want.join()) this.failSync(day, `day ${date} holds ${held[0].join()} for the band's ${want.join()}`);
+      if (held[0].join() !== want.join()) this.failDay(`day ${date} holds ${held[0].join()} for the band's ${want.join()}`);
     }
     for (const date of byDate.keys()) if (!known.has(date)) this.fail(`a row for ${date}, which the band never sent`);
   }
