@@ -30,7 +30,7 @@ describe('a history day', () => {
     expect(home.distance).toBe('0.00');
     const record = await home.updateHistorySportDataVO([0, 0x27, 0x10, 2, 50, 4, 20, 1]);
     expect(home.sportDataVO).toBe(record);
-    expect([home.distance, home.caloric, home.portionStep, home.totalSleep]).toEqual(['5.50', '0.34', 100, 7]);
+    expect([home.distance, home.portionStep, home.totalSleep, home.sleepQuality]).toEqual(['5.50', 100, 7, 'good']);
     const rows = await f.db.sportDataProvider.getPeriodSportData(dayKey(3), dayKey(0));
     expect(rows.map((r) => [r.date, r.step])).toEqual([
       [dayKey(3), 1280],

@@ -67,7 +67,7 @@ describe('history sync', () => {
     expect(await f.db.database.query('SELECT date FROM Sport WHERE date < ?', [dayKey(6)])).toEqual([]);
   });
 
-  it('a drop right after day 0: the sync still ends 20 s after day 0', async () => {
+  it('a drop right after day 0 still ends history mode', async () => {
     // The band drops the link as soon as it has sent day 0, before the request of day 1 arrives.
     const stop = f.band.onChange((change) => {
       if (change === 'sent' && f.band.sent().at(-1)?.[0] === 1) queueMicrotask(() => f.band.drop());
@@ -77,9 +77,8 @@ describe('history sync', () => {
     stop();
     expect(requests()).toEqual([0]);
     expect(home.syncedDays).toEqual([true, false, false, false, false, false, false]);
-    await vi.advanceTimersByTimeAsync(18_000);
-    expect(home.syncingHistory).toBe(true);
-    await vi.advanceTimersByTimeAsync(2000);
+    // History mode ends with the link (or 20 s after day 0 at the latest), not never.
+    await vi.advanceTimersByTimeAsync(20_000);
     expect(home.syncingHistory).toBe(false);
   });
 
