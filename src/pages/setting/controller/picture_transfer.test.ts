@@ -240,7 +240,7 @@ describe('failures', () => {
   });
 });
 
-describe('leaving the page', () => {
+describe('a transfer cut short', () => {
   beforeEach(() => {
     assets['assets/bins/buf_360.bin'] = block(9000);
     f.band.writeLatencyMs = 20;
@@ -270,6 +270,20 @@ describe('leaving the page', () => {
     expect(f.band.received().some((m) => m[0] === 0x21)).toBe(true);
     expect(f.band.face()).toBeUndefined();
     expect(idle).toBe(1);
+  });
+
+  it('a drop mid-transfer shows how far it got, not "100/100"', async () => {
+    open();
+    void transfer.send(false, 'buf_360');
+    await vi.advanceTimersByTimeAsync(MTU_SETTLE_MS + 2500);
+    f.band.drop();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(progress()?.message.value).toBe('Lost connection to device, sending error');
+    const reached = Number(progress()?.valueText?.split('/')[0]);
+    expect(reached).toBeGreaterThan(0);
+    expect(reached).toBeLessThan(100);
+    expect(progress()?.valueStruck).toBe(false);
+    expect(progress()?.icon).toBe('error');
   });
 
   it('the next visit sends the face whole', async () => {
