@@ -13,6 +13,7 @@ import { webPlatformInfo } from './web/web_platform_info';
 import { LocalStoragePreferences } from './web/local_storage_preferences';
 import { WebSqlDriver } from './web/web_sql';
 import { SimBand } from '../sim/sim_band';
+import { browserBandMemoryStore, keepBandMemory } from '../sim/band_memory';
 import { SimulatedBleCentral } from '../sim/simulated_ble_central';
 import { SimulatedNotificationListener } from '../sim/simulated_notification_listener';
 import { WebPermissions } from './web/web_permissions';
@@ -42,6 +43,8 @@ export interface DemoBands {
   readonly listener: SimulatedNotificationListener;
   /** The demo camera (a drawn test pattern), listed after the browser's cameras. */
   readonly camera: SimulatedCameraService;
+  /** Back to a band as it left the factory, its memory forgotten. */
+  readonly resetBand: (band: SimBand) => void;
 }
 
 export interface SelectedPlatform {
@@ -123,7 +126,10 @@ export async function selectPlatform(crashReporter: CrashReporter): Promise<Sele
   }
   const listener = new SimulatedNotificationListener();
   const demoCamera = new SimulatedCameraService();
-  const demoCentral = new SimulatedBleCentral([new SimBand()], { connectLatencyMs: DEMO_CONNECT_LATENCY_MS });
+  // The demo band keeps its state over a reload, as a real band over a restart of the app.
+  const demoBand = new SimBand();
+  const kept = keepBandMemory(demoBand, browserBandMemoryStore());
+  const demoCentral = new SimulatedBleCentral([demoBand], { connectLatencyMs: DEMO_CONNECT_LATENCY_MS });
   const members: CompositeMember[] = [{ central: demoCentral, claims: (id: string) => demoCentral.band(id) !== undefined }];
   if (isWebBluetoothAvailable()) members.push({ central: new WebBluetoothCentral(), claims: () => true });
   return {
@@ -153,7 +159,13 @@ export async function selectPlatform(crashReporter: CrashReporter): Promise<Sele
       durableStorage: new WebDurableStorage(),
       appLeave: new WebAppLeave(),
     },
-    demo: { central: demoCentral, bands: demoCentral.bands(), listener, camera: demoCamera },
+    demo: {
+      central: demoCentral,
+      bands: demoCentral.bands(),
+      listener,
+      camera: demoCamera,
+      resetBand: (band) => (band === demoBand ? kept.reset() : band.resetBand()),
+    },
     updates: new ServiceWorkerUpdates(),
   };
 }

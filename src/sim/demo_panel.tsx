@@ -162,7 +162,7 @@ function FaceView({ band }: { band: SimBand }) {
   return <canvas ref={canvas} className="demo-band-face" data-testid="demo-band-face" />;
 }
 
-function BandCard({ band }: { band: SimBand }) {
+function BandCard({ band, onReset }: { band: SimBand; onReset: () => void }) {
   useBandVersion(band);
   const state = band.state();
   const last = band.notifications().at(-1);
@@ -215,6 +215,8 @@ function BandCard({ band }: { band: SimBand }) {
           {slow ? 'Reply at once' : 'Late replies'}
         </button>
         <button onClick={() => band.sendMalformed(1)}>Malformed reply</button>
+        {/* The band keeps its state over a reload; this is the way back to a band as new. */}
+        <button onClick={onReset}>Reset band</button>
       </div>
       <ol className="demo-received" aria-label="Received by the band">
         {received.map((bytes, i) => (
@@ -324,7 +326,7 @@ export function DemoPanel({ demo }: { demo: DemoBands }) {
             <input type="checkbox" checked={adapterOn} onChange={(e) => setAdapter(e.target.checked)} /> Phone Bluetooth on
           </label>
           {demo.bands.map((band) => (
-            <BandCard key={band.id} band={band} />
+            <BandCard key={band.id} band={band} onReset={() => demo.resetBand(band)} />
           ))}
           <PhoneCard listener={demo.listener} />
         </aside>

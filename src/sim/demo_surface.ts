@@ -24,6 +24,8 @@ export interface DemoBandHandle {
   rejectCall(): boolean;
   findPhone(): boolean;
   openCamera(): boolean;
+  /** Back to the band as it left the factory, its memory (kept over reloads) forgotten. */
+  reset(): void;
   /** The band's whole state (settings, activity, face, notifications, weather…). */
   state(): ReturnType<SimBand['state']>;
   /** The last face the band received, as its bytes (RGB565, high byte first), with its kind. */
@@ -52,8 +54,9 @@ declare global {
   }
 }
 
-export function demoBandHandle(band: SimBand): DemoBandHandle {
+export function demoBandHandle(band: SimBand, reset: () => void = () => band.resetBand()): DemoBandHandle {
   return {
+    reset,
     name: band.name,
     id: band.id,
     received: () => band.received(),
@@ -82,7 +85,7 @@ export function demoBandHandle(band: SimBand): DemoBandHandle {
 
 export function createDemoSurface(demo: DemoBands): DemoSurface {
   return {
-    bands: demo.bands.map(demoBandHandle),
+    bands: demo.bands.map((band) => demoBandHandle(band, () => demo.resetBand(band))),
     adapter: (on) => demo.central.setAdapter(on),
     listener: demo.listener,
     camera: demo.camera,

@@ -12,6 +12,7 @@
 import type { AdvertisementData, BleScanResult } from '../platform/ble';
 import { decodeRgb565, screenSizeOf } from './rgb565';
 import { FrameLog } from './frame_log';
+import { daysBetween, localDateKey, shiftDays, type SimBandMemory } from './band_memory';
 
 export const CODE = {
   activity: 0x01,
@@ -714,6 +715,7 @@ export class SimBand {
   private readonly factorySettings: BandSettings;
   private readonly factoryUser: UserInfo;
   private readonly factoryTimeFormat: number;
+  private readonly factoryActivity: readonly DayActivity[];
   private readonly configReplyLength: number;
   private readonly fixedMeasurement: Measurement | undefined;
   private readonly ringMs: number;
@@ -788,7 +790,8 @@ export class SimBand {
     this.userInfo = this.factoryUser;
     this.timeFormat = this.factoryTimeFormat;
     this.funcFlag = (options.funcFlag ?? DEFAULT_FUNC_FLAG) & 0xff;
-    this.activity = DEFAULT_ACTIVITY.map((day, i) => options.activity?.[i] ?? day);
+    this.factoryActivity = DEFAULT_ACTIVITY.map((day, i) => options.activity?.[i] ?? day);
+    this.activity = [...this.factoryActivity];
   }
 
   // ----- what the band shows and keeps ------------------------------------------------------
@@ -888,6 +891,79 @@ export class SimBand {
       transfer: t && { kind: t.kind, length: t.length, received: t.received, percent: transferPercent(t.received, t.length) },
       face: this.faceImage,
     };
+  }
+
+  // ----- what the band keeps over a restart --------------------------------------------------
+
+  /** What the band's memory holds now (see band_memory.ts); `now` dates the seven days. */
+  memory(now: Date = new Date()): SimBandMemory {
+    const face = this.faceImage;
+    return {
+      settings: { ...this.settings },
+      antiLost: this.antiLost,
+      timeFormat: this.timeFormat,
+      userInfo: { ...this.userInfo },
+      activity: this.activity.map((day) => ({ ...day })),
+      activityDate: localDateKey(now),
+      watchParams: this.watchParams && { ...this.watchParams },
+      weather: this.weather && { ...this.weather },
+      face: face && { kind: face.kind, height: face.height, bytes: Uint8Array.from(face.bytes), complete: face.complete },
+    };
+  }
+
+  /**
+   * The band starts again with what its memory held: as a band that was never switched off
+   * while the phone app restarted. Days that passed since the memory was written move the seven
+   * days on. What the band was in the middle of (a link, a transfer, a measurement) is not kept.
+   */
+  restoreMemory(memory: SimBandMemory, now: Date = new Date()): void {
+    this.settings = { ...memory.settings };
+    this.antiLost = memory.antiLost;
+    this.timeFormat = memory.timeFormat;
+    this.userInfo = { ...memory.userInfo };
+    this.activity = shiftDays(memory.activity, daysBetween(memory.activityDate, localDateKey(now)));
+    this.watchParams = memory.watchParams && { ...memory.watchParams };
+    this.weather = memory.weather && { ...memory.weather };
+    const face = memory.face;
+    if (face) {
+      const { width } = screenSizeOf(this.settings.watchType);
+      const bytes = Uint8Array.from(face.bytes);
+      this.faceImage = { kind: face.kind, width, height: face.height, rgba: decodeRgb565(bytes, width * face.height), bytes, complete: face.complete };
+    } else {
+      this.faceImage = undefined;
+    }
+    this.emit('settings');
+    this.emit('activity');
+    this.emit('weather');
+    this.emit('face');
+  }
+
+  /**
+   * Back to the band as it left the factory: settings (the watch type too), user info, time
+   * format, anti-lost, the seven days, the face, the weather and the notifications. The band
+   * restarts, so a link it had drops; the phone reconnects and reads the new state.
+   */
+  resetBand(): void {
+    this.drop();
+    this.settings = this.factorySettings;
+    this.userInfo = this.factoryUser;
+    this.timeFormat = this.factoryTimeFormat;
+    this.antiLost = false;
+    this.platform = 0;
+    this.dateTime = undefined;
+    this.activity = [...this.factoryActivity];
+    this.watchParams = undefined;
+    this.weather = undefined;
+    this.faceImage = undefined;
+    this.notificationList = [];
+    this.call = undefined;
+    this.callShown = false;
+    this.cameraMode = false;
+    this.emit('settings');
+    this.emit('activity');
+    this.emit('weather');
+    this.emit('face');
+    this.emit('notification');
   }
 
   /** Replaces one day's summary (0 = today), as if the wearer had walked or slept. */
