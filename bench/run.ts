@@ -11,6 +11,7 @@ import { run as browserDatabase } from './browser_database.bench';
 import { run as startup } from './startup.bench';
 import { run as sync } from './sync.bench';
 import { run as notifications } from './notifications.bench';
+import { run as webBluetooth } from './web_bluetooth.bench';
 
 const suites: [string, () => Promise<BenchRow[]>][] = [
   ['queue', queue],
@@ -19,6 +20,7 @@ const suites: [string, () => Promise<BenchRow[]>][] = [
   ['start-up', startup],
   ['history sync', sync],
   ['notifications', notifications],
+  ['watch face over Web Bluetooth', webBluetooth],
 ];
 
 async function main(): Promise<void> {

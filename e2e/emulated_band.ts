@@ -64,14 +64,23 @@ export interface EmulatedBandOptions {
   readonly band?: SimBand;
 }
 
-/** What the harness saw, in order: for journeys that check what reached Chromium's stack. */
-export type EmulationRecord =
+/**
+ * What the harness saw, in order, each with the time it was answered (`performance.now()`): for
+ * journeys that check what reached Chromium's stack, and for timing a transfer.
+ */
+export type EmulationRecord = (
   | { readonly kind: 'connection' | 'discovery'; readonly code: number }
   | { readonly kind: 'write'; readonly bytes: number[]; readonly writeType: string; readonly code: number }
   | { readonly kind: 'subscribe' | 'unsubscribe' }
   | { readonly kind: 'notification'; readonly bytes: number[] }
   | { readonly kind: 'disconnection' }
-  | { readonly kind: 'prompt'; readonly answer: 'selected' | 'cancelled' };
+  | { readonly kind: 'prompt'; readonly answer: 'selected' | 'cancelled' }
+) & { readonly at: number };
+
+type Entry = EmulationRecord extends infer R ? (R extends EmulationRecord ? Omit<R, 'at'> : never) : never;
+
+/** Time without an operation that a disconnection waits for, so that none is lost with it. */
+const QUIET_BEFORE_DISCONNECTION_MS = 40;
 
 interface GattIds {
   readonly service: string;
@@ -110,6 +119,9 @@ export class EmulatedBand {
   private readonly waiters = new Set<() => void>();
   private failure: unknown;
   private detached = false;
+  /** Operations received from Chromium and not answered yet. */
+  private unanswered = 0;
+  private lastOperationAt = 0;
 
   private constructor(
     private readonly browserSession: CDPSession,
@@ -132,9 +144,9 @@ export class EmulatedBand {
 
   private async start(): Promise<void> {
     const s = this.browserSession;
-    s.on('BluetoothEmulation.gattOperationReceived', (e) => this.guard(this.onGattOperation(e.address, e.type)));
+    s.on('BluetoothEmulation.gattOperationReceived', (e) => this.guard(this.answering(() => this.onGattOperation(e.address, e.type))));
     s.on('BluetoothEmulation.characteristicOperationReceived', (e) =>
-      this.guard(this.onCharacteristicOperation(e.characteristicId, e.type, e.data, e.writeType)),
+      this.guard(this.answering(() => this.onCharacteristicOperation(e.characteristicId, e.type, e.data, e.writeType))),
     );
     s.on('BluetoothEmulation.descriptorOperationReceived', (e) =>
       this.guard(s.send('BluetoothEmulation.simulateDescriptorOperationResponse', { descriptorId: e.descriptorId, type: e.type, code: 0 })),
@@ -196,6 +208,17 @@ export class EmulatedBand {
     }
   }
 
+  private async answering(work: () => Promise<void>): Promise<void> {
+    this.unanswered++;
+    this.lastOperationAt = performance.now();
+    try {
+      await work();
+    } finally {
+      this.unanswered--;
+      this.lastOperationAt = performance.now();
+    }
+  }
+
   /** Fails the journey with the harness's own error rather than losing it in an event handler. */
   private guard(work: Promise<unknown>): void {
     work.catch((error) => {
@@ -252,8 +275,10 @@ export class EmulatedBand {
   private async onGattOperation(address: string, type: 'connection' | 'discovery'): Promise<void> {
     if (address !== this.address) return;
     let code = 0;
-    if (type === 'connection') {
-      // A page that reloads or disconnects tells the peripheral nothing: a new connection
+    if (type === 'connection' && this.link?.active) {
+      // A second connect while the link is up (two attempts side by side) joins the same link.
+    } else if (type === 'connection') {
+      // A page that disconnected by itself told the peripheral nothing: a new connection
       // replaces whatever link the band still holds.
       this.closeLink();
       const link = this.band.openLink({
@@ -316,20 +341,36 @@ export class EmulatedBand {
     await answer(code);
   }
 
-  /** The band left: Chromium's link goes down, and the page hears `gattserverdisconnected`. */
+  /**
+   * The band left: Chromium's link goes down, and the page hears `gattserverdisconnected`. The
+   * emulation loses a disconnection while an operation is unanswered, so the operations already
+   * on their way are let in and failed first (the band is gone: writes and reads fail), and the
+   * disconnection is played again should the page still hold its link.
+   */
   private async onBandDropped(): Promise<void> {
     this.link = undefined;
     this.outgoing.length = 0;
-    // A pending read would be lost with the link; answer it first so the page's read ends.
-    if (this.reading && this.ids) {
-      this.reading = undefined;
-      await this.browserSession
-        .send('BluetoothEmulation.simulateCharacteristicOperationResponse', { characteristicId: this.ids.notify, type: 'read', code: ATT_UNLIKELY_ERROR })
-        .catch(() => undefined);
+    this.reading = undefined;
+    for (let attempt = 0; attempt < 5; attempt++) {
+      await this.quiet();
+      await this.browserSession.send('BluetoothEmulation.simulateGATTDisconnection', { address: this.address });
+      if (!(await this.pageHoldsLink())) break;
     }
     this.record({ kind: 'disconnection' });
-    await this.browserSession.send('BluetoothEmulation.simulateGATTDisconnection', { address: this.address });
     await this.addGattServer();
+  }
+
+  private async quiet(): Promise<void> {
+    while (this.unanswered > 0 || this.pumping || performance.now() - this.lastOperationAt < QUIET_BEFORE_DISCONNECTION_MS) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+
+  private async pageHoldsLink(): Promise<boolean> {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    return this.page
+      .evaluate(async () => (await navigator.bluetooth.getDevices()).some((d) => d.gatt?.connected))
+      .catch(() => false);
   }
 
   private closeLink(): void {
@@ -367,8 +408,8 @@ export class EmulatedBand {
     }
   }
 
-  private record(entry: EmulationRecord): void {
-    this.records.push(entry);
+  private record(entry: Entry): void {
+    this.records.push({ ...entry, at: performance.now() } as EmulationRecord);
     this.changed();
   }
 
@@ -421,4 +462,17 @@ async function readNotifyCharacteristic(uuids: { service: string; notify: string
   const characteristic = await service.getCharacteristic(uuids.notify);
   await characteristic.readValue();
   return 'ok';
+}
+
+/**
+ * A wearer's first bind of the emulated band: the Device tab, the Bluetooth notice, the browser's
+ * chooser (answered by the harness) and the band's row, until the band card says connected.
+ */
+export async function bindThroughChooser(page: Page, emulated: EmulatedBand): Promise<void> {
+  emulated.chooser = 'select';
+  await page.getByRole('tab', { name: 'Device' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  const row = page.getByTestId('device-list').getByText(emulated.band.name, { exact: true });
+  await row.click({ timeout: 15_000 });
+  await page.getByTestId('band-state').getByText('(connected)', { exact: true }).waitFor({ timeout: 15_000 });
 }

@@ -65,11 +65,14 @@ describe('a real band through Chromium\'s Web Bluetooth', () => {
     const list = page.getByTestId('device-list');
     await list.getByText(REAL_BAND, { exact: true }).waitFor({ timeout: 10_000 });
     await screenshot(page, 'web-bluetooth-device-list');
-    await list.getByText(REAL_BAND, { exact: true }).click();
+    // A double tap, as an impatient thumb gives it: one bind, one link.
+    await list.getByText(REAL_BAND, { exact: true }).dblclick();
     await page.getByTestId('band-card').waitFor({ timeout: 15_000 });
     await expect.poll(() => bandState(page), { timeout: 15_000 }).toBe('(connected)');
     await expect.poll(() => page.getByTestId('band-card').locator('.qx-band-card-name').textContent()).toBe(REAL_BAND);
+    await page.waitForTimeout(1000);
     expect(emulated.records.some((r) => r.kind === 'subscribe')).toBe(true);
+    expect(await bandState(page)).toBe('(connected)');
     await screenshot(page, 'web-bluetooth-bound');
     expect(errors).toEqual([]);
   });
@@ -174,6 +177,38 @@ describe('a real band through Chromium\'s Web Bluetooth', () => {
     await page.getByText('Sending...please wait').waitFor({ state: 'hidden', timeout: 10_000 });
     await page.waitForTimeout(400);
     await screenshot(page, 'web-bluetooth-face-sent');
+    expect(errors).toEqual([]);
+  });
+
+  it('the band dropping in the middle of a face: the overlay says so, the link comes back, the face sent again arrives whole', async () => {
+    const grid = page.getByTestId('face-grid');
+    await grid.getByRole('button', { name: 'g20_280' }).click();
+    await page.getByText('Are you sure to send this picture to your device?').waitFor();
+    const mark = emulated.records.length;
+    const dataPackets = () => emulated.records.slice(mark).filter((r) => r.kind === 'write' && r.bytes[0] === 0x2f && r.code === 0).length;
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await emulated.waitFor('a hundred packets', () => dataPackets() >= 100, 30_000);
+    emulated.band.drop();
+    await page.getByText('Lost connection to device, sending error').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'web-bluetooth-face-lost');
+    expect(emulated.band.face()?.bytes.length).toBe(134400);
+    expect(emulated.band.state().transfer).toBeUndefined();
+    // The app reconnects by itself; the same face sent again goes through to its end.
+    await emulated.waitFor('the reconnection', (r) => r.slice(mark).some((e) => e.kind === 'connection' && e.code === 0), 20_000);
+    await emulated.waitFor('the configuration again', (r) => r.slice(mark).some((e) => e.kind === 'write' && e.bytes[0] === 53 && e.code === 0));
+    await page.getByText('Lost connection to device, sending error').waitFor({ state: 'hidden', timeout: 10_000 });
+    const again = emulated.records.length;
+    await grid.getByRole('button', { name: 'g20_280' }).click();
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await emulated.waitFor(
+      'the end message',
+      () => emulated.records.slice(again).some((r) => r.kind === 'write' && r.bytes[0] === 0x30 && r.bytes[1] === 2 && r.code === 0),
+      60_000,
+    );
+    const file = await page.evaluate(async () => [...new Uint8Array(await (await fetch('/assets/bins/g20_280.bin')).arrayBuffer())]);
+    expect(emulated.band.face()?.complete).toBe(true);
+    expect(Buffer.from(emulated.band.face()!.bytes).equals(Buffer.from(file))).toBe(true);
     expect(errors).toEqual([]);
   });
 });
