@@ -198,6 +198,8 @@ describe('a real band through Chromium\'s Web Bluetooth', () => {
     await emulated.waitFor('the reconnection', (r) => r.slice(mark).some((e) => e.kind === 'connection' && e.code === 0), 20_000);
     await emulated.waitFor('the configuration again', (r) => r.slice(mark).some((e) => e.kind === 'write' && e.bytes[0] === 53 && e.code === 0));
     await page.getByText('Lost connection to device, sending error').waitFor({ state: 'hidden', timeout: 10_000 });
+    // The library page closed with the lost link; the wearer opens it again.
+    await page.getByTestId('theme-screen-page').getByText('Theme market', { exact: true }).click();
     const again = emulated.records.length;
     await grid.getByRole('button', { name: 'g20_280' }).click();
     await page.getByRole('button', { name: 'Yes', exact: true }).click();
