@@ -16,6 +16,7 @@ import { ALIASES_OF_KIND } from './capacitor_permissions';
 import { NOTICE_PERMISSIONS } from './capacitor_notification_listener';
 import { CAPACITOR_BUILT_IN_METHODS, QORVIX_PERMISSION_ALIASES } from './qorvix_plugin';
 import { standIn } from './stand_in_qorvix_plugin';
+import { contentSecurityPolicy, withPolicyMeta } from '../../../scripts/content_security';
 
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url));
 const ANDROID = join(ROOT, 'android');
@@ -290,6 +291,15 @@ describe('the Capacitor setup', () => {
     const settings = read(join(ANDROID, 'capacitor.settings.gradle'));
     const included = [...settings.matchAll(/include ':([^']+)'/g)].map((m) => m[1]).filter((p) => p !== 'capacitor-android');
     expect(included.sort()).toEqual(plugins.map((name) => name.replace(/^@/, '').replace('/', '-')).sort());
+  });
+
+  it("leaves room in the page for Capacitor's bridge ahead of the Content-Security-Policy", () => {
+    // Where the web view cannot add the bridge at document start, Capacitor inserts it as an
+    // inline script right after the literal "<head>" (else before "</head>"); a policy in a meta
+    // tag covers only what follows it, so the meta tag must come after that point.
+    const page = withPolicyMeta(read(join(ROOT, 'index.html')), contentSecurityPolicy({ connectHosts: [] }, false));
+    expect(page).toContain('<head>');
+    expect(page.indexOf('<head>')).toBeLessThan(page.indexOf('Content-Security-Policy'));
   });
 
   it('builds the app under the id and name the Capacitor config gives', () => {
