@@ -179,7 +179,13 @@ public class QorvixNotificationListener extends NotificationListenerService {
         if (getPackageName().equals(posted.getPackageName())) {
             return;
         }
-        Bundle extras = posted.getNotification().extras;
+        Notification notification = posted.getNotification();
+        // Ongoing notifications (media playback, downloads) are posted again on every change of
+        // their progress, and a group's summary repeats its children: neither is a new message.
+        if (posted.isOngoing() || (notification.flags & Notification.FLAG_GROUP_SUMMARY) != 0) {
+            return;
+        }
+        Bundle extras = notification.extras;
         JSObject event = new JSObject();
         event.put("key", posted.getKey());
         event.put("timestamp", posted.getPostTime());
