@@ -73,23 +73,31 @@ final class CallStateMonitor {
         if (telephony == null) {
             return false;
         }
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
-            CallStateCallback stateCallback = new CallStateCallback();
-            telephony.registerTelephonyCallback(context.getMainExecutor(), stateCallback);
-            callback = stateCallback;
-            numberReceiver = new NumberReceiver();
-            // A system broadcast reaches a receiver that is not exported; other apps cannot
-            // send it a made-up number.
-            ContextCompat.registerReceiver(
-                context,
-                numberReceiver,
-                new IntentFilter(TelephonyManager.ACTION_PHONE_STATE_CHANGED),
-                ContextCompat.RECEIVER_NOT_EXPORTED
-            );
-        } else {
-            LegacyListener listener = new LegacyListener();
-            telephony.listen(listener, PhoneStateListener.LISTEN_CALL_STATE);
-            callback = listener;
+        try {
+            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
+                CallStateCallback stateCallback = new CallStateCallback();
+                telephony.registerTelephonyCallback(context.getMainExecutor(), stateCallback);
+                callback = stateCallback;
+                NumberReceiver receiver = new NumberReceiver();
+                // A system broadcast reaches a receiver that is not exported; other apps cannot
+                // send it a made-up number.
+                ContextCompat.registerReceiver(
+                    context,
+                    receiver,
+                    new IntentFilter(TelephonyManager.ACTION_PHONE_STATE_CHANGED),
+                    ContextCompat.RECEIVER_NOT_EXPORTED
+                );
+                numberReceiver = receiver;
+            } else {
+                LegacyListener listener = new LegacyListener();
+                telephony.listen(listener, PhoneStateListener.LISTEN_CALL_STATE);
+                callback = listener;
+            }
+        } catch (SecurityException refused) {
+            // The permission was withdrawn in the meantime: nothing is registered.
+            registered = true;
+            unregister();
+            return false;
         }
         registered = true;
         return true;
