@@ -105,7 +105,13 @@ public class QorvixPlugin extends Plugin {
         JSArray given = call.getArray("permissions");
         try {
             if (given != null) {
-                asked.addAll(given.<String>toList());
+                for (Object name : given.<Object>toList()) {
+                    if (!(name instanceof String)) {
+                        call.reject("permissions must be a list of names");
+                        return;
+                    }
+                    asked.add((String) name);
+                }
             }
         } catch (JSONException malformed) {
             call.reject("permissions must be a list of names");
