@@ -243,8 +243,9 @@ public class QorvixPlugin extends Plugin {
 
     @PluginMethod
     public void openAppLaunchSettings(PluginCall call) {
+        Activity activity = getActivity();
         JSObject result = new JSObject();
-        result.put("opened", NotificationAccess.openAppLaunchSettings(getActivity()));
+        result.put("opened", activity != null && NotificationAccess.openAppLaunchSettings(activity));
         call.resolve(result);
     }
 
