@@ -1,3 +1,4 @@
+import type { CommandOutcome } from '../QXKit/qxkit_impl';
 import { registry } from '../utils/registry';
 import { ProfileVO } from '../datas/profile_vo';
 import { QXDeviceVO } from '../QXKit/qxkit_device_vo';
@@ -108,22 +109,22 @@ export class SettingController {
   }
 
   /**
-   * Anti-lost on (1) or off (0). The command's admission is waited for: when the link refused it,
-   * nothing changes, here or on the band, and the result is false.
+   * Anti-lost on (1) or off (0). The write is waited for: when the band did not take it
+   * (refused, failed or timed out), nothing changes here and the result is false.
    */
   async updateAntiLossFlag(value: number): Promise<boolean> {
-    const admitted = await this.qxkitController.repo.syncAntiLoss2Band([value === 1 ? 1 : 2]);
-    if (!admitted) return false;
+    const written = await this.qxkitController.repo.syncAntiLoss2Band([value === 1 ? 1 : 2], { untilWritten: true });
+    if (!written) return false;
     this._antiLossFlag = value;
     this.profileVO = this.profileVO.copyWith({ antiLossFlag: value });
     await this.saveProfileVO2DB();
     return true;
   }
 
-  /** Gesture light-up on (1) or off (0); as for anti-lost, a refused command changes nothing. */
+  /** Gesture light-up on (1) or off (0); as for anti-lost, a write the band did not take changes nothing. */
   async updateLightUpFlag(value: number): Promise<boolean> {
-    const admitted = await this.qxkitController.repo.syncLightUp2Band([value]);
-    if (!admitted) return false;
+    const written = await this.qxkitController.repo.syncLightUp2Band([value], { untilWritten: true });
+    if (!written) return false;
     this._lightUpFlag = value;
     const bt = this.bluetoothController;
     bt.configVO = bt.configVO.copyWith({ lightUpFlag: value });
@@ -132,6 +133,11 @@ export class SettingController {
 
   findBand(): boolean {
     return this.qxkitController.repo.findBand();
+  }
+
+  /** Find band, waiting for the write: refused (no band), written, or failed / timed out. */
+  findBandOutcome(): Promise<CommandOutcome> {
+    return this.qxkitController.repo.sendCommandOutcome([8]);
   }
 
   bandReset(): void {

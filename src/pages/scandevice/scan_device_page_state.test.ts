@@ -246,6 +246,29 @@ describe('unbind', () => {
     expect(f.impl.isConnected).toBe(false);
   });
 
+  it('a refused disconnect: "Operation failed", the band stays bound, and a later drop is reconnected', async () => {
+    await open({ bound: true });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(page.currentState).toBe('connected');
+    // The link has no handle for the address to close.
+    vi.spyOn(f.impl, 'disconnect').mockResolvedValueOnce(false);
+    page.askUnbind();
+    shell.dialogs.pressYes(shell.dialogs.top!.id);
+    await vi.advanceTimersByTimeAsync(2400);
+    expect(shell.dialogs.currentProgressDialog?.message.value).toBe('Operation failed');
+    expect(f.impl.isConnected).toBe(true);
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(shell.dialogs.entries.filter((e) => e.kind === 'progress')).toEqual([]);
+
+    f.band.drop();
+    await vi.advanceTimersByTimeAsync(400);
+    expect((await f.db.profileDataProvider.getProfileVO()).mac_address).toBe(f.band.id);
+    expect(page.pairedDevice?.mac).toBe(f.band.id);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(f.impl.isConnected).toBe(true);
+    expect(page.currentState).toBe('connected');
+  });
+
   it('while not connected: forgets the band at once; a second tap meanwhile does nothing', async () => {
     await open({ bound: true });
     f.band.inRange = false;

@@ -346,7 +346,17 @@ export class ScanDevicePageState extends ChangeNotifier {
       await sleep(UNBIND_DISCONNECT_DELAY_MS);
       const ok = await this.controller.disConnect(paired.mac);
       await sleep(UNBIND_SETTLE_MS);
-      if (!ok) this.dialogs.finishProgressDialog(S.current.operate_fail, false);
+      if (!ok) {
+        // The unbind failed: the band stays bound and connected, and a later drop of the link
+        // is an ordinary one (reconnected), not this unbind's (which would forget the band).
+        this.dialogs.finishProgressDialog(S.current.operate_fail, false);
+        this.controller.userBinding = false;
+        this.userAction = undefined;
+        this.controller.isUnbinding = false;
+        await sleep(UNBIND_OVERLAY_LIMIT_MS);
+        if (this.mounted) this.dialogs.close();
+        return;
+      }
     }
     this.controller.isUnbinding = false;
     this.home.clearGraphCache();

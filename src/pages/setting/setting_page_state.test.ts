@@ -118,7 +118,8 @@ describe('connected to the band', () => {
     dialogs.pressYes(dialogs.top!.id);
     await vi.advanceTimersByTimeAsync(50);
     expect(f.band.received()).toEqual([[8], [11]]);
-    expect(toasts()).toEqual(['Operation succeed', NOT_CONNECTED]);
+    // Find band says so once the band took the write, after the reset's notice.
+    expect(toasts()).toEqual([NOT_CONNECTED, 'Operation succeed']);
   });
 
   it('the camera row opens the camera only when the phone has one; the band\'s request too', async () => {

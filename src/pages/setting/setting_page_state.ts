@@ -217,7 +217,15 @@ export class SettingPageState extends ChangeNotifier {
         void this._tapProfile();
         return;
       case '1:1':
-        showToast(this.settings.findBand() ? S.current.operate_success : S.current.device_not_connected);
+        void this.settings.findBandOutcome().then((outcome) =>
+          showToast(
+            outcome === 'written'
+              ? S.current.operate_success
+              : outcome === 'refused'
+                ? S.current.device_not_connected
+                : S.current.operate_fail,
+          ),
+        );
         return;
       case '1:2':
         void this.navigator.push(HUB_PAGES.alarm);

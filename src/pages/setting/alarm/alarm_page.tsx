@@ -18,7 +18,7 @@ export default function AlarmPage() {
       title={texts.set_alarm}
       look={{ testId: 'alarm-page', contentClass: 'qx-band-settings-content' }}
       end={
-        <IonButton className="qx-band-bar-action" onClick={() => visit.current?.save()}>
+        <IonButton className="qx-band-bar-action" onClick={() => void visit.current?.save()}>
           {texts.alert_ok}
         </IonButton>
       }

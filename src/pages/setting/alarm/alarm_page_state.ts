@@ -2,6 +2,7 @@ import { registry } from '../../../utils/registry';
 import { ChangeNotifier } from '../../../utils/observable';
 import { QXAlertDialogController } from '../../../utils/qx_alert_dialog_controller';
 import { S } from '../../../generated/l10n';
+import { showToast } from '../../../utils/toast';
 import { LogController } from '../../home/controller/log_controller';
 import { AlarmController } from '../controller/alarm_controller';
 
@@ -77,9 +78,21 @@ export class AlarmPageState extends ChangeNotifier {
     );
   }
 
-  /** "Ok": hour, minute and flag to the band; the page stays and the result is not looked at. */
-  save(): void {
-    const c = this.controller;
-    void c.syncAlarm2Band([c.alarmHour, c.alarmMinute, c.alarmFlag]);
+  /**
+   * "Ok": hour, minute and flag to the band; the page stays. When the band did not take the
+   * alarm (refused, failed or timed out) the wearer is told, and may press "Ok" again. A second
+   * press while the first is being written sends nothing more.
+   */
+  async save(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      const c = this.controller;
+      if (!(await c.syncAlarm2Band([c.alarmHour, c.alarmMinute, c.alarmFlag]))) showToast(S.current.operate_fail);
+    } finally {
+      this.saving = false;
+    }
   }
+
+  private saving = false;
 }

@@ -50,8 +50,8 @@ export class AlarmController {
     bt.configVO = bt.configVO.copyWith({ alarmFlag: flag });
   }
 
-  /** Hour, minute, flag; true once the command is queued. */
+  /** Hour, minute, flag; true once the band took the write. */
   syncAlarm2Band(values: readonly number[]): Promise<boolean> {
-    return this.qxKitController.repo.syncAlarm2Band(values);
+    return this.qxKitController.repo.syncAlarm2Band(values, { untilWritten: true });
   }
 }

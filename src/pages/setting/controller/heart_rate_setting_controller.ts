@@ -88,8 +88,8 @@ export class HeartRateSettingController {
     this.bluetoothController.configVO = this.config.copyWith({ heartRateAlarmTimeInterval: v });
   }
 
-  /** Interval, heart-rate flag, warning flag, upper, lower; true once the command is queued. */
+  /** Interval, heart-rate flag, warning flag, upper, lower; true once the band took the write. */
   syncHeartRate2Band(values: readonly number[]): Promise<boolean> {
-    return this.qxKitController.repo.syncHeartRate2Band(values);
+    return this.qxKitController.repo.syncHeartRate2Band(values, { untilWritten: true });
   }
 }

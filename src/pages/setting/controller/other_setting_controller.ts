@@ -64,20 +64,36 @@ export class OtherSettingController {
     this.screenSaverList = screenSaverSeconds(long).map((s) => `${s} ${suffix}`);
   }
 
-  updateScreenSeverSpace(seconds: number): void {
+  /**
+   * Sends the screen-on time; true once the band took it. When it did not (refused, failed or
+   * timed out), the value goes back to the one the band has, here and in the configuration.
+   */
+  async updateScreenSeverSpace(seconds: number): Promise<boolean> {
+    const before = this.screenSaverTimeInterval;
     this._screenSaverTimeInterval = seconds;
     const bt = this.bluetoothController;
     bt.configVO = bt.configVO.copyWith({ screenSaverTimeInterval: seconds });
-    // A refused command leaves the edited value in the configuration, without a notice.
-    void this.qxKitController.repo.syncScreenSaverTimeInterval2Band([seconds]);
+    const written = await this.qxKitController.repo.syncScreenSaverTimeInterval2Band([seconds], { untilWritten: true });
+    // Another choice made meanwhile has its own outcome.
+    if (!written && this._screenSaverTimeInterval === seconds) {
+      this._screenSaverTimeInterval = before;
+      bt.configVO = bt.configVO.copyWith({ screenSaverTimeInterval: before });
+    }
+    return written;
   }
 
-  /** 0 = 12-hour, 1 = 24-hour. */
-  updateTimeFmt(value: number): void {
+  /** 0 = 12-hour, 1 = 24-hour; as for the screen-on time, a value the band did not take goes back. */
+  async updateTimeFmt(value: number): Promise<boolean> {
+    const before = this.timeFmt;
     this._timeFmt = value;
     const bt = this.bluetoothController;
     bt.configVO = bt.configVO.copyWith({ timeFmt: value });
-    void this.qxKitController.repo.syncTimeFmt2Band([value]);
+    const written = await this.qxKitController.repo.syncTimeFmt2Band([value], { untilWritten: true });
+    if (!written && this._timeFmt === value) {
+      this._timeFmt = before;
+      bt.configVO = bt.configVO.copyWith({ timeFmt: before });
+    }
+    return written;
   }
 
   /**

@@ -199,9 +199,9 @@ export class ProfileController {
     return this.settingController.saveProfileVO2DB();
   }
 
-  /** Sends the user-information command; true when the band link took it. */
+  /** Sends the user-information command; true once the band took the write. */
   syncUserInfo2Band(values: UserInfoValues): Promise<boolean> {
-    return this.qxkitController.repo.syncUserInfo2Band(userInfoBytes(values));
+    return this.qxkitController.repo.syncUserInfo2Band(userInfoBytes(values), { untilWritten: true });
   }
 
   /** The values as they are now, for `syncUserInfo2Band`. */

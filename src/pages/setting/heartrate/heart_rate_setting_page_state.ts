@@ -135,8 +135,10 @@ export class HeartRateSettingPageState extends ChangeNotifier {
   }
 
   /**
-   * "Ok". A second tap while the first waits for the queue, or after it was queued and the page
-   * is closing, sends nothing more (and cannot close a second page).
+   * "Ok": closes the page once the band took the settings; otherwise "Operation failed" (also
+   * when the wearer has gone back meanwhile: the band does not have them). A second tap while
+   * the first is being written, or after it and while the page closes, sends nothing more (and
+   * cannot close a second page).
    */
   async _saveInfo(): Promise<void> {
     if (this.saving) return;

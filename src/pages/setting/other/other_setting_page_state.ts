@@ -2,6 +2,7 @@ import { registry } from '../../../utils/registry';
 import { ChangeNotifier } from '../../../utils/observable';
 import { QXAlertDialogController } from '../../../utils/qx_alert_dialog_controller';
 import { S } from '../../../generated/l10n';
+import { showToast } from '../../../utils/toast';
 import { LogController } from '../../home/controller/log_controller';
 import { FUNC_BIT_TIME_FORMAT, OtherSettingController } from '../controller/other_setting_controller';
 
@@ -105,21 +106,37 @@ export class OtherSettingPageState extends ChangeNotifier {
 
   showScreenSaverPicker(): void {
     const choices = this.controller.screenSaverList;
-    this.dialogs.showPicker(choices, Math.max(0, choices.indexOf(this.screenSaverText)), (text) => this.chooseScreenSaver(text));
+    this.dialogs.showPicker(choices, Math.max(0, choices.indexOf(this.screenSaverText)), (text) => void this.chooseScreenSaver(text));
   }
 
-  /** A confirmed screen-saver choice; a text without its seconds changes nothing. */
-  chooseScreenSaver(text: string): void {
+  /**
+   * A confirmed screen-saver choice; a text without its seconds changes nothing. The row shows
+   * the choice at once; when the band did not take it, "Operation failed" and the band's value.
+   */
+  async chooseScreenSaver(text: string): Promise<void> {
     const seconds = secondsOfChoice(text);
-    if (seconds !== undefined) this.controller.updateScreenSeverSpace(seconds);
+    if (seconds === undefined) {
+      this.update();
+      return;
+    }
+    const sent = this.controller.updateScreenSeverSpace(seconds);
+    this.update();
+    if (!(await sent)) showToast(S.current.operate_fail);
+    this.update();
+  }
+
+  /** 0 = 12-hour, 1 = 24-hour, with the outcome shown as for the screen-saver choice. */
+  async chooseTimeFormat(value: number): Promise<void> {
+    const sent = this.controller.updateTimeFmt(value);
+    this.update();
+    if (!(await sent)) showToast(S.current.operate_fail);
     this.update();
   }
 
   showTimeFormatPicker(): void {
     const choices = timeFormatChoices();
     this.dialogs.showPicker(choices, choices.indexOf(this.timeFormatText), (_, position) => {
-      this.controller.updateTimeFmt(position === 0 ? 0 : 1);
-      this.update();
+      void this.chooseTimeFormat(position === 0 ? 0 : 1);
     });
   }
 

@@ -144,10 +144,10 @@ export class ProfilePageState extends ChangeNotifier {
     if (this.saving) return;
     this.saving = true;
     try {
-      const admitted = await this.controller.syncUserInfo2Band(this.controller.currentValues());
-      if (!this.open) return;
-      if (admitted) appNavigator().pop();
-      else showToast(S.current.operate_fail);
+      // Waits for the band to take the write: the page closes only on what the band has.
+      const written = await this.controller.syncUserInfo2Band(this.controller.currentValues());
+      if (!written) showToast(S.current.operate_fail);
+      else if (this.open) appNavigator().pop();
     } finally {
       this.saving = false;
     }

@@ -1,0 +1,147 @@
+/**
+ * The settings pages tell the wearer a setting was sent only once the band took the write: a
+ * write that fails or hangs on the link shows "Operation failed" and the band's value stays.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { rmSync } from 'node:fs';
+import { shellFixture, type ShellFixture } from '../../test_support/shell_fixture';
+import { registry } from '../../utils/registry';
+import { toastQueue } from '../../utils/toast';
+import { QXAlertDialogController } from '../../utils/qx_alert_dialog_controller';
+import { ConfigVO } from '../../datas/config_vo';
+import { MemoryFileStore } from '../../platform/memory/memory_file_store';
+import { WRITE_TIMEOUT_MS } from '../../QXKit/qxkit_impl';
+import { DEFAULT_SETTINGS, DEFAULT_USER_INFO } from '../../sim/sim_band';
+import { ProfileController } from './controller/profile_controller';
+import { ProfilePageState } from './profile/profile_page_state';
+import { HeartRateSettingPageState } from './heartrate/heart_rate_setting_page_state';
+import { AlarmPageState } from './alarm/alarm_page_state';
+import { OtherSettingPageState } from './other/other_setting_page_state';
+import { SettingPageState } from './setting_page_state';
+
+let f: ShellFixture;
+let dialogs: QXAlertDialogController;
+const disposers: (() => unknown)[] = [];
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  f = await shellFixture();
+  dialogs = registry.put(new QXAlertDialogController());
+  await f.connect();
+  f.settings.bluetoothController.configVO = new ConfigVO({ screenSaverTimeInterval: 5, timeFmt: 1, funcFlag: 0xc8 });
+  toastQueue.clear();
+});
+afterEach(async () => {
+  for (const d of disposers.splice(0)) await d();
+  await f.db.database.close();
+  vi.useRealTimers();
+  rmSync(f.dir, { recursive: true, force: true });
+});
+
+const toasts = () => toastQueue.items.map((t) => t.text);
+const FAILED = 'Operation failed';
+
+/** The band's link breaks the next write: it fails, or it hangs until the queue's time-out. */
+const faults: [string, (f: ShellFixture) => void, number][] = [
+  ['the write fails', (fx) => fx.band.failNextWrites(1), 10],
+  ['the write never settles', (fx) => fx.band.hangNextWrites(1), WRITE_TIMEOUT_MS + 10],
+];
+
+describe.each(faults)('%s', (_name, breakWrite, settleMs) => {
+  it('profile "Ok": "Operation failed", the page stays, the band keeps its values; a retry closes it', async () => {
+    const page = new ProfilePageState({ controller: new ProfileController({ files: new MemoryFileStore() }) });
+    page.init();
+    disposers.push(() => page.dispose());
+    page.controller.updateAge(44);
+    breakWrite(f);
+    const saving = page._saveInfo();
+    await vi.advanceTimersByTimeAsync(settleMs);
+    await saving;
+    expect(toasts()).toEqual([FAILED]);
+    expect(f.navigator.popped).toBe(0);
+    expect(f.band.state().userInfo).toEqual(DEFAULT_USER_INFO);
+    const again = page._saveInfo();
+    await vi.advanceTimersByTimeAsync(10);
+    await again;
+    expect(f.navigator.popped).toBe(1);
+    expect(f.band.state().userInfo.age).toBe(44);
+  });
+
+  it('heart-rate "Ok": "Operation failed" and the page stays', async () => {
+    const page = new HeartRateSettingPageState({ dialogs, navigator: f.navigator });
+    page.init();
+    disposers.push(() => page.dispose());
+    page.controller.updateHeartRateAlarmUpper(180);
+    breakWrite(f);
+    const saving = page._saveInfo();
+    await vi.advanceTimersByTimeAsync(settleMs);
+    await saving;
+    expect(toasts()).toEqual([FAILED]);
+    expect(f.navigator.popped).toBe(0);
+    expect(f.band.state().settings.heartRateUpper).toBe(DEFAULT_SETTINGS.heartRateUpper);
+  });
+
+  it('alarm "Ok": "Operation failed"; the band keeps its alarm', async () => {
+    const page = new AlarmPageState({ dialogs });
+    page.init();
+    disposers.push(() => page.dispose());
+    page.setAlarmOn(true);
+    breakWrite(f);
+    const saving = page.save();
+    await vi.advanceTimersByTimeAsync(settleMs);
+    await saving;
+    expect(toasts()).toEqual([FAILED]);
+    expect(f.band.state().settings.alarmOn).toBe(DEFAULT_SETTINGS.alarmOn);
+  });
+
+  it('screen-on time: "Operation failed" and the row shows the band\'s value again', async () => {
+    const page = new OtherSettingPageState({ dialogs });
+    page.init();
+    disposers.push(() => page.dispose());
+    breakWrite(f);
+    const choosing = page.chooseScreenSaver('8 s');
+    expect(page.screenSaverText).toBe('8 s');
+    await vi.advanceTimersByTimeAsync(settleMs);
+    await choosing;
+    expect(toasts()).toEqual([FAILED]);
+    expect(page.screenSaverText).toBe('5 s');
+    expect(f.settings.bluetoothController.configVO.screenSaverTimeInterval).toBe(5);
+    expect(f.band.state().settings.screenOnSeconds).toBe(DEFAULT_SETTINGS.screenOnSeconds);
+  });
+
+  it('settings hub: anti-lost says "Operation failed" and stays off; find band says "Operation failed"', async () => {
+    const page = new SettingPageState({ bus: f.bus, navigator: f.navigator });
+    page.init();
+    disposers.push(() => page.dispose());
+    await vi.advanceTimersByTimeAsync(0);
+    breakWrite(f);
+    const change = page.onAntiLostChange(true);
+    await vi.advanceTimersByTimeAsync(settleMs);
+    await change;
+    expect(toasts()).toEqual([FAILED]);
+    expect(page.antiLostOn).toBe(false);
+    expect(f.band.state().antiLost).toBe(false);
+    expect((await f.db.profileDataProvider.getProfileVO()).antiLossFlag ?? 0).toBe(0);
+    toastQueue.clear();
+    breakWrite(f);
+    page._sectionCallback(1, 1);
+    await vi.advanceTimersByTimeAsync(settleMs);
+    expect(toasts()).toEqual([FAILED]);
+    expect(f.band.isRinging).toBe(false);
+  });
+});
+
+describe('written', () => {
+  it('the hub confirms anti-lost and find band only after the band took them', async () => {
+    const page = new SettingPageState({ bus: f.bus, navigator: f.navigator });
+    page.init();
+    disposers.push(() => page.dispose());
+    await vi.advanceTimersByTimeAsync(0);
+    await page.onAntiLostChange(true);
+    page._sectionCallback(1, 1);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(toasts()).toEqual(['Operation succeed', 'Operation succeed']);
+    expect(f.band.state().antiLost).toBe(true);
+    expect(f.band.isRinging).toBe(true);
+  });
+});
