@@ -44,6 +44,15 @@ describe('WeatherVo with any answer body', () => {
     );
   });
 
+  it.each<[string, unknown, number]>([
+    ['no icon', { day: { temperature: '20' } }, 4],
+    ['an empty icon', { day: { icon: '', temperature: '20' } }, 4],
+    ['an icon that is a number', { day: { icon: 3, temperature: '20' } }, 4],
+    ['icon "4" (rain)', { day: { icon: '4', temperature: '20' } }, 2],
+  ])('international answer with %s: code %i', (_name, body, code) => {
+    expect(WeatherVo.fromForeignMap(body).bandPayload?.[0]).toBe(code);
+  });
+
   it('a body that is not an object gives no payload from either service', () => {
     for (const body of [undefined, null, 'text', 12, [], [{ wea: '晴' }]]) {
       expect([WeatherVo.fromForeignMap(body).bandPayload, WeatherVo.fromMap(body).bandPayload]).toEqual([undefined, undefined]);

@@ -71,7 +71,10 @@ export class WeatherVo {
     if (!isObject(body)) return vo;
     const day = Object.prototype.hasOwnProperty.call(body, 'day') ? body.day : undefined;
     if (!isObject(day)) return vo;
-    vo.weatherCode = WeatherVo._mapWeatherByCode(textOf(day, 'icon', '4'));
+    // No icon is an unknown sky: "other". (The text "4" in its place would read as one of the
+    // service's rain numbers and show rain.)
+    const icon = textOf(day, 'icon', '');
+    vo.weatherCode = icon === '' ? BandWeatherCode.other : WeatherVo._mapWeatherByCode(icon);
     vo.setTemperature(WeatherVo._getWeatherTemp(day, 'temperature'));
     vo.bandPayload = [vo.weatherCode, Math.abs(vo.temperature), vo.isAboveZero, 0, 0];
     return vo;

@@ -241,25 +241,23 @@ describe('find my phone', () => {
     expect(kinds()).toEqual(['confirm']);
   });
 
-  it('a second request while ringing opens another dialog and restarts the sound but starts no second limit', async () => {
+  it('a second request while ringing keeps the one dialog, restarts the sound and gives it 5 s again', async () => {
     dialogs.showFindPhoneDialog();
     await vi.advanceTimersByTimeAsync(3000);
+    const first = top('findPhone');
     dialogs.showFindPhoneDialog();
     await vi.advanceTimersByTimeAsync(0);
-    expect(kinds()).toEqual(['findPhone', 'findPhone']);
+    expect(kinds()).toEqual(['findPhone']);
+    expect(top('findPhone')).toBe(first);
     expect(sound.players).toHaveLength(1);
     expect(sound.players[0].starts).toBe(2);
 
-    // The limit started by the first request runs out and closes one of the two dialogs.
-    await vi.advanceTimersByTimeAsync(2000);
+    // The first request's limit would have run out here: the second one's has not.
+    await vi.advanceTimersByTimeAsync(4999);
     expect(kinds()).toEqual(['findPhone']);
-    expect(sound.players[0].playing).toBe(false);
-
-    // No second limit: the remaining dialog stays until its "close".
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(kinds()).toEqual(['findPhone']);
-    dialogs.pressClose(top('findPhone').id);
+    await vi.advanceTimersByTimeAsync(1);
     expect(kinds()).toEqual([]);
+    expect(sound.players[0].playing).toBe(false);
   });
 
   it('the player is made once and reused for the next request', async () => {

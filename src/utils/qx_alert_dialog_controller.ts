@@ -238,14 +238,15 @@ export class QXAlertDialogController extends ChangeNotifier {
 
   /**
    * The band asks the phone to ring: sound, a dialog with the animation and "close", and a
-   * 5-second limit. A request while ringing opens another dialog and starts the sound over,
-   * but the limit stays the one already running.
+   * 5-second limit. A request while the dialog shows keeps that one dialog and gives it the
+   * full 5 seconds again: a wearer pressing the band's button repeatedly must not stack
+   * dialogs that the limit closes only one at a time.
    */
   showFindPhoneDialog(): void {
-    if (this.findPhoneTimer === undefined) {
-      this.findPhoneTimer = setTimeout(() => this._timerAction(), FIND_PHONE_RING_MS);
-    }
+    if (this.findPhoneTimer !== undefined) clearTimeout(this.findPhoneTimer);
+    this.findPhoneTimer = setTimeout(() => this._timerAction(), FIND_PHONE_RING_MS);
     void this._initPlayer();
+    if (this.slots.some((s) => s.entry.kind === 'findPhone')) return;
     this.push({
       kind: 'findPhone',
       id: this.nextId++,

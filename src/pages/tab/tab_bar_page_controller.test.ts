@@ -95,8 +95,9 @@ describe('translation of the answers, as the band receives them', () => {
     ['international, icon 33 at −2', 0, [{ json: { day: { icon: '33', temperature: '-2' } } }], [], [0x1a, 1, 2, 0, 0, 0], ['foreign']],
     ['mainland, sunny turning cloudy, 0 °C, −3…5', 1, [], [{ json: { wea: '晴转多云', tem: '0', tem1: '5', tem2: '-3' } }], [0x1a, 5, 0, 0, 0xfd, 5], ['mainland']],
     ['international sleet at 1.9', 0, [{ json: { day: { icon: '7', temperature: '1.9' } } }], [], [0x1a, 6, 1, 1, 0, 0], ['foreign']],
-    // An absent icon reads as "4", one of the service's rain numbers.
-    ['international without icon', 0, [{ json: { day: { temperature: '20' } } }], [], [0x1a, 2, 20, 1, 0, 0], ['foreign']],
+    // An absent icon is an unknown sky: "other", not rain.
+    ['international without icon', 0, [{ json: { day: { temperature: '20' } } }], [], [0x1a, 4, 20, 1, 0, 0], ['foreign']],
+    ['international with an icon that is not a text', 0, [{ json: { day: { icon: 4, temperature: '20' } } }], [], [0x1a, 4, 20, 1, 0, 0], ['foreign']],
     ['international, an icon of no listed kind', 0, [{ json: { day: { icon: '26', temperature: '15' } } }], [], [0x1a, 4, 15, 1, 0, 0], ['foreign']],
     ['mainland sleet', 1, [], [{ json: { wea: '雨夹雪', tem: '2', tem1: '4', tem2: '-1' } }], [0x1a, 6, 2, 1, 0xff, 4], ['mainland']],
     ['mainland snow before rain', 1, [], [{ json: { wea: '小雪转小雨', tem: '1', tem1: '3', tem2: '0' } }], [0x1a, 3, 1, 1, 0, 3], ['mainland']],

@@ -12,6 +12,7 @@ import { S } from '../../generated/l10n';
 import { showToast } from '../../utils/toast';
 import { WeatherVo } from '../../datas/weather_vo';
 import { LOCATION_OK } from '../../platform/location';
+import { dayKey } from '../home/controller/date_keys';
 import type { HttpResponse } from '../../platform/http_client';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -20,6 +21,13 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export const WEATHER_LOCATION_REFUSED_TOAST = '获取天气失败，请打开定位服务后重试';
 /** The first fetch of a cycle waits this long after the band-configuration reply. */
 export const WEATHER_FIRST_FETCH_DELAY_MS = 2000;
+/**
+ * A band-configuration reply within this long of a weather answer the band took starts no new
+ * cycle, unless the day has changed since: the services refresh the current conditions about
+ * every ten minutes, so a band that reconnects again and again would spend requests (and the
+ * app's credentials' quota) on the same answer.
+ */
+export const WEATHER_REPEAT_MS = 10 * 60 * 1000;
 /** The refresh period after the first timer fetch: 23 hours. */
 export const WEATHER_PERIOD_MS = 82_800 * 1000;
 /** `lan_code` of Simplified Chinese, whose wearers are served by the mainland service. */
@@ -141,6 +149,30 @@ export class TabBarPageController {
 
   /** The location check and weather fetch that follow every band-configuration reply. */
   async _checkLocationService(): Promise<void> {
+    // Every band-configuration reply asks for a cycle; a band that reconnects again and again
+    // (or answers the configuration request twice) must not spend a request each time.
+    if (this.weatherCycle) return this.weatherCycle;
+    if (this._recentWeatherSuccess()) return;
+    const cycle = this._weatherCycle().finally(() => {
+      if (this.weatherCycle === cycle) this.weatherCycle = undefined;
+    });
+    this.weatherCycle = cycle;
+    return cycle;
+  }
+
+  /** A weather cycle started by a band-configuration reply is under way. */
+  private weatherCycle: Promise<void> | undefined;
+  /** When the band last took a weather answer, and the date key of that day. */
+  private lastWeatherPushed: { at: number; day: string } | undefined;
+
+  /** The band took a weather answer less than `WEATHER_REPEAT_MS` ago, on the same day. */
+  private _recentWeatherSuccess(): boolean {
+    const last = this.lastWeatherPushed;
+    if (!last) return false;
+    return Date.now() - last.at < WEATHER_REPEAT_MS && last.day === dayKey(0);
+  }
+
+  private async _weatherCycle(): Promise<void> {
     const permissions = platform().permissions;
     if (!(await permissions.check(['location'])).location) {
       if (!(await permissions.request(['location'])).location) {
@@ -255,7 +287,7 @@ export class TabBarPageController {
     const payload = translate(response.body).bandPayload;
     if (!payload) return false;
     // Refused while the band is away or a picture transfer holds the link: the next fetch sends anew.
-    await this.homePageController.syncWeather2Band(payload);
+    if (await this.homePageController.syncWeather2Band(payload)) this.lastWeatherPushed = { at: Date.now(), day: dayKey(0) };
     return true;
   }
 

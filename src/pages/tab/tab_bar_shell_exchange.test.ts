@@ -128,3 +128,23 @@ describe('the start-up flow', () => {
     expect(f.platform.notificationListener.running).toBe(true);
   });
 });
+
+describe('find phone', () => {
+  it('25 requests from the band leave one dialog, closed 5 s after the last request', async () => {
+    f = await shellFixture();
+    const s = await start();
+    await vi.advanceTimersByTimeAsync(UNTIL_SYNCED_MS);
+    for (let i = 0; i < 25; i++) {
+      f.band.findPhone();
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    const alarms = () => s.dialogs.entries.filter((e) => e.kind === 'findPhone');
+    expect(alarms()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(alarms()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(alarms()).toHaveLength(0);
+    expect(s.dialogs.entries).toEqual([]);
+  });
+});
+

@@ -9,6 +9,7 @@ import { QXKitBleDeviceState } from '../../../QXKit/qxkit_device_vo';
 import { QXDBController } from '../../../controllers/qx_db_controller';
 import { SportDataVO } from '../../../datas/sport_data_vo';
 import { HealthDataVO } from '../../../datas/health_data_vo';
+import { isMeasurementReading } from '../../../datas/measurement_ranges';
 import { S } from '../../../generated/l10n';
 import { showToast } from '../../../utils/toast';
 import { dayKey } from './date_keys';
@@ -204,8 +205,13 @@ export class HomePageController extends ChangeNotifier {
     return this.lastHealthRead;
   }
 
-  /** A measurement result (heart, diastolic, systolic, oxygen, fatigue): shown and stored as a new row. */
-  async updateHealthDataVO(payload: readonly number[], now: Date = new Date()): Promise<void> {
+  /**
+   * A measurement result (heart, diastolic, systolic, oxygen, fatigue): shown and stored as a
+   * new row. A result that cannot be a reading (`isMeasurementReading`) changes nothing and
+   * yields false.
+   */
+  async updateHealthDataVO(payload: readonly number[], now: Date = new Date()): Promise<boolean> {
+    if (!isMeasurementReading(payload)) return false;
     const [date, time] = this.getTodayFullStr(now);
     const vo = this.healthDataVO;
     if (date !== undefined && time !== undefined) {
@@ -219,6 +225,7 @@ export class HomePageController extends ChangeNotifier {
     vo.fatigue = payload[4];
     // Each row is its own record: the controller's copy goes on changing with later results.
     await this.dbController.healthDataProvider.insert(new HealthDataVO({ ...vo }));
+    return true;
   }
 
   showToast(text: string): void {

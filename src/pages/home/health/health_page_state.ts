@@ -96,13 +96,19 @@ export class HealthPageState extends ChangeNotifier {
       this.finishOwnProgress(S.current.file_time_out, false);
       return;
     }
+    let stored: boolean;
     try {
-      await this.home.updateHealthDataVO(result.slice(1));
+      stored = await this.home.updateHealthDataVO(result.slice(1));
     } catch (error) {
       // The result is shown but could not be kept: end the overlay as a failure rather than
       // leaving it open for ever, and report why.
       void this.log.customCrashLog(error, error instanceof Error ? error.stack : undefined, 'health insert');
       if (this.mounted) this.update();
+      this.finishOwnProgress(S.current.file_time_out, false);
+      return;
+    }
+    // A frame that cannot be a reading (a stray or garbled one) counts as a failed measurement.
+    if (!stored) {
       this.finishOwnProgress(S.current.file_time_out, false);
       return;
     }
