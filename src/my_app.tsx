@@ -24,6 +24,7 @@ const ThemeScreenPage = lazy(() => import('./pages/setting/screen/theme_screen_p
 const CustomScreenPage = lazy(() => import('./pages/setting/screen/custom_screen_page'));
 const ScreenMarketPage = lazy(() => import('./pages/setting/screen/screen_market_page'));
 const AboutPage = lazy(() => import('./pages/setting/about_page'));
+const MyDataPage = lazy(() => import('./pages/setting/my_data_page'));
 const WebViewPage = lazy(() => import('./pages/webview/web_view_page'));
 const ProfilePage = lazy(() => import('./pages/setting/profile/profile_page'));
 const EditProfilePage = lazy(() => import('./pages/setting/profile/edit_profile_page'));
@@ -157,6 +158,14 @@ export function MyApp({ extra }: { extra?: ReactNode }) {
             element={
               <Lazy>
                 <AboutPage />
+              </Lazy>
+            }
+          />
+          <Route
+            path="/my-data"
+            element={
+              <Lazy>
+                <MyDataPage />
               </Lazy>
             }
           />

@@ -19,6 +19,9 @@ const ROW_ICONS = [
   'icon_recovery',
   'icon_about',
   'icon_info',
+  'icon_data',
+  'icon_export',
+  'icon_delete',
 ].map((n) => `icons/${n}.png`);
 
 const SIZES: readonly [name: string, width: number, height: number][] = [

@@ -315,6 +315,46 @@ const rowIcons: PictureRecipe[] = [
     },
   },
   {
+    // "My data": the stored history, a database drum.
+    name: 'icons/icon_data.png',
+    ...ICON,
+    draw(r) {
+      const drum = new Path()
+        .moveTo(5.4, 6.4)
+        .lineTo(5.4, 17.6)
+        .cubicTo(5.4, 20.6, 18.6, 20.6, 18.6, 17.6)
+        .lineTo(18.6, 6.4)
+        .close();
+      r.fill(drum, PALE).stroke(drum, LINE, BLUE);
+      r.stroke(new Path().moveTo(5.4, 6.4).cubicTo(5.4, 3.4, 18.6, 3.4, 18.6, 6.4).cubicTo(18.6, 9.4, 5.4, 9.4, 5.4, 6.4), LINE, BLUE);
+      r.stroke(new Path().moveTo(5.4, 12).cubicTo(5.4, 15, 18.6, 15, 18.6, 12), LINE, BLUE);
+    },
+  },
+  {
+    // Export and back up: an arrow leaving a tray.
+    name: 'icons/icon_export.png',
+    ...ICON,
+    draw(r) {
+      const tray = new Path().moveTo(4.6, 13).lineTo(4.6, 19.4).lineTo(19.4, 19.4).lineTo(19.4, 13);
+      r.stroke(tray, LINE, BLUE);
+      r.stroke(new Path().moveTo(12, 15.2).lineTo(12, 4.4), LINE, BLUE);
+      r.stroke(new Path().moveTo(8.2, 8).lineTo(12, 4.2).lineTo(15.8, 8), LINE, BLUE);
+    },
+  },
+  {
+    // Delete my data: a bin.
+    name: 'icons/icon_delete.png',
+    ...ICON,
+    draw(r) {
+      const bin = new Path().moveTo(6.6, 7.6).lineTo(7.6, 20).lineTo(16.4, 20).lineTo(17.4, 7.6).close();
+      r.fill(bin, PALE).stroke(bin, LINE, BLUE);
+      r.stroke(new Path().moveTo(4.8, 6.6).lineTo(19.2, 6.6), LINE, BLUE);
+      r.stroke(new Path().moveTo(9.6, 6.4).lineTo(10.2, 3.8).lineTo(13.8, 3.8).lineTo(14.4, 6.4), LINE, BLUE);
+      r.stroke(new Path().moveTo(10.4, 10.4).lineTo(10.6, 17), LINE, BLUE);
+      r.stroke(new Path().moveTo(13.6, 10.4).lineTo(13.4, 17), LINE, BLUE);
+    },
+  },
+  {
     name: 'icons/icon_info.png',
     ...ICON,
     draw(r) {

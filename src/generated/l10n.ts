@@ -362,7 +362,11 @@ export class S {
   }
 
   get data_export_csv(): string {
-    return text('data_export_csv', 'Export as CSV');
+    return text('data_export_csv', 'Export days as CSV');
+  }
+
+  get data_export_health_csv(): string {
+    return text('data_export_health_csv', 'Export measurements as CSV');
   }
 
   get data_export_json(): string {

@@ -21,6 +21,7 @@ export default function AboutPage() {
 const DOUBLE_TAP_MS = 350;
 
 function AboutBody() {
+  const texts = useTexts();
   const state = usePageState(() => new AboutPageState());
   const lastClick = useRef(0);
   const onClick = () => {
@@ -39,6 +40,16 @@ function AboutBody() {
       <div className="qx-about-version">{VERSION_TEXT}</div>
       <div className="qx-about-contact">{buildSettings.contactAddress}</div>
       <div className="qx-about-rights">{buildSettings.rightsNotice}</div>
+      {state.storageText ? (
+        <div className="qx-about-storage" data-testid="about-storage">
+          {state.storageText}
+        </div>
+      ) : null}
+      {state.canExportLog ? (
+        <button type="button" className="qx-about-export" onClick={() => void state.onExportLog()}>
+          {texts.about_export_log}
+        </button>
+      ) : null}
     </div>
   );
 }

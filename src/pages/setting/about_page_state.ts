@@ -5,6 +5,9 @@ import { setPageResult } from '../../utils/app_navigator';
 import { platform } from '../../platform';
 import { PREF_LOG_ENABLED } from '../../platform/preferences';
 import { LogController, logFlags } from '../home/controller/log_controller';
+import { S } from '../../generated/l10n';
+import type { DurableState } from '../../platform/durable_storage';
+import { MyDataController } from './controller/my_data_controller';
 
 export const ABOUT_PAGE = '/about';
 /** Two double taps on the logo this close together switch the log. */
@@ -19,17 +22,58 @@ export const VERSION_TEXT = '2.2.2(202309302226)';
 export class AboutPageState extends ChangeNotifier {
   private lastTap: number;
   changed = false;
+  /** Whether the runtime keeps the app's data for good; unknown until asked. */
+  storage: DurableState | undefined;
+  private exporting = false;
+  private mounted = false;
 
-  constructor(private readonly now: () => number = Date.now) {
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly data: () => MyDataController = () => new MyDataController(),
+  ) {
     super();
     this.lastTap = now();
   }
 
   init(): void {
+    this.mounted = true;
     setPageResult(ABOUT_PAGE, this.changed);
+    void platform()
+      .durableStorage.state()
+      .then((state) => {
+        this.storage = state;
+        if (this.mounted) this.update();
+      });
   }
 
-  dispose(): void {}
+  dispose(): void {
+    this.mounted = false;
+  }
+
+  /** The line saying whether the data is kept for good. */
+  get storageText(): string | undefined {
+    const s = S.current;
+    if (this.storage === undefined) return undefined;
+    return this.storage === 'granted' ? s.about_storage_granted : this.storage === 'not granted' ? s.about_storage_not_granted : s.about_storage_unknown;
+  }
+
+  /** "Export log" is offered while the log switch is on. */
+  get canExportLog(): boolean {
+    return logFlags.logEnabled;
+  }
+
+  /** The log store as a text file, for support; a second tap while it is made does nothing. */
+  async onExportLog(): Promise<void> {
+    if (this.exporting) return;
+    this.exporting = true;
+    try {
+      showToast((await this.data().exportLog()) ? S.current.operate_success : S.current.operate_fail);
+    } catch {
+      showToast(S.current.operate_fail);
+    } finally {
+      this.exporting = false;
+    }
+  }
 
   /** One double tap on the logo. */
   _onIconTap(): void {
@@ -47,6 +91,8 @@ export class AboutPageState extends ChangeNotifier {
     if (on && !logFlags.logInitialized) void this._checkLogPermission();
     void platform().preferences.setBool(PREF_LOG_ENABLED, on);
     logFlags.logEnabled = on;
+    // "Export log" shows or hides with the switch.
+    this.update();
   }
 
   private async _checkLogPermission(): Promise<void> {

@@ -34,6 +34,7 @@ export const HUB_PAGES = {
   help: '/help',
   about: '/about',
   privacy: '/privacy',
+  myData: '/my-data',
   camera: ROCK_CAMERA_PAGE,
 } as const;
 
@@ -68,7 +69,12 @@ export class SettingPageState extends ChangeNotifier {
       ],
       [new SettingData(s.set_heart_rate, 'icon_heart_rate.png'), new SettingData(s.set_gesture_light_up, 'icon_gesture_light.png')],
       [new SettingData(s.set_background, 'icon_shield.png'), new SettingData(s.set_reset, 'icon_recovery.png')],
-      [new SettingData(s.set_qfa, 'icon_about.png'), new SettingData(s.set_about, 'icon_info.png'), new SettingData(s.set_privacy, 'icon_shield.png')],
+      [
+        new SettingData(s.set_qfa, 'icon_about.png'),
+        new SettingData(s.set_about, 'icon_info.png'),
+        new SettingData(s.set_privacy, 'icon_shield.png'),
+        new SettingData(s.set_my_data, 'icon_data.png'),
+      ],
     ];
   }
 
@@ -250,6 +256,9 @@ export class SettingPageState extends ChangeNotifier {
         return;
       case '4:2':
         void this.navigator.push(HUB_PAGES.privacy);
+        return;
+      case '4:3':
+        void this.navigator.push(HUB_PAGES.myData);
         return;
       default:
     }

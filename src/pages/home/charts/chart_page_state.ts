@@ -53,6 +53,15 @@ export abstract class ChartPageState extends ChangeNotifier {
 
   init(): void {
     this.mounted = true;
+    // A restored backup or deleted data replaces what this chart read: it starts again at the
+    // newest week, also when it stayed open behind the page that did it.
+    this.unsubscribeHome ??= this.home.subscribe(() => {
+      if (this.home.storeGeneration === this.generation) return;
+      this.generation = this.home.storeGeneration;
+      this.pageIndex = 0;
+      this._dataRow = undefined;
+      void this._loadPage(0);
+    });
     if (this.started) return;
     this.started = true;
     void this._loadPage(this.pageIndex);
@@ -60,7 +69,12 @@ export abstract class ChartPageState extends ChangeNotifier {
 
   dispose(): void {
     this.mounted = false;
+    this.unsubscribeHome?.();
+    this.unsubscribeHome = undefined;
   }
+
+  private generation = this.home.storeGeneration;
+  private unsubscribeHome: (() => void) | undefined;
 
   /** "previous page": one week further back. */
   _handleForePage(): Promise<void> {

@@ -43,6 +43,8 @@ export class HomePageController extends ChangeNotifier {
   syncingHistory = true;
   syncedDays: boolean[] = new Array<boolean>(HISTORY_DAYS).fill(false);
   noMoreHistory = false;
+  /** Counts the times the stored data was replaced or deleted; a chart open meanwhile reads anew. */
+  storeGeneration = 0;
   /**
    * When the band's data was last synced (milliseconds since 1970): the end of a complete
    * history sync, or today's figures read again. Kept over restarts for the Device card.
@@ -309,6 +311,7 @@ export class HomePageController extends ChangeNotifier {
   async reloadFromStore(): Promise<void> {
     this.graphData = [];
     this.noMoreHistory = false;
+    this.storeGeneration++;
     const today = this.dateToday;
     const [days, measurements] = await Promise.all([
       this.dbController.sportDataProvider.getPeriodSportData(today, today),

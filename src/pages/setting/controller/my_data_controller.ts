@@ -56,12 +56,17 @@ export class MyDataController {
     return fileDate(this.deps.now?.() ?? new Date());
   }
 
-  /** The days and the measurements as two CSV files; true when both were handed over. */
-  async exportCsv(): Promise<boolean> {
-    const date = this.today();
-    const days = await this.exchange.save({ name: `qorvix-days-${date}.csv`, type: 'text/csv', parts: sportCsv(this.database) });
-    if (!days) return false;
-    return this.exchange.save({ name: `qorvix-measurements-${date}.csv`, type: 'text/csv', parts: healthCsv(this.database) });
+  /**
+   * The stored days as a CSV file. Days and measurements are two files, each from a tap of its
+   * own: a browser lets one tap start one download (more need the wearer's leave).
+   */
+  exportDaysCsv(): Promise<boolean> {
+    return this.exchange.save({ name: `qorvix-days-${this.today()}.csv`, type: 'text/csv', parts: sportCsv(this.database) });
+  }
+
+  /** The stored measurements as a CSV file. */
+  exportMeasurementsCsv(): Promise<boolean> {
+    return this.exchange.save({ name: `qorvix-measurements-${this.today()}.csv`, type: 'text/csv', parts: healthCsv(this.database) });
   }
 
   /** The whole history as one JSON document. */

@@ -1,0 +1,154 @@
+import { ChangeNotifier } from '../../utils/observable';
+import { registry } from '../../utils/registry';
+import { showToast } from '../../utils/toast';
+import { QXAlertDialogController } from '../../utils/qx_alert_dialog_controller';
+import { S } from '../../generated/l10n';
+import { SqlFacilityUnavailableError } from '../../platform/sql';
+import { BackupRefusedError, type BackupProblem } from '../../controllers/wearer_data';
+import { LogController } from '../home/controller/log_controller';
+import { MyDataController } from './controller/my_data_controller';
+
+export const MY_DATA_PAGE = '/my-data';
+
+export type MyDataAction = 'days' | 'measurements' | 'json' | 'backup' | 'restore' | 'delete';
+
+function refusal(problem: BackupProblem): string {
+  const s = S.current;
+  return problem === 'newer' ? s.restore_too_new : problem === 'no tables' ? s.restore_no_tables : s.restore_not_backup;
+}
+
+/**
+ * "My data": export, back up, restore, delete. One action at a time: a second tap while one
+ * runs does nothing. Every outcome is said: a toast for done or failed, a dialog for a file
+ * that is refused and for what a restore or delete will do.
+ */
+export class MyDataPageState extends ChangeNotifier {
+  /** The action under way. */
+  running: MyDataAction | undefined;
+  private mounted = false;
+  private readonly controller: MyDataController;
+
+  constructor(deps: { controller?: MyDataController } = {}) {
+    super();
+    this.controller = deps.controller ?? new MyDataController();
+  }
+
+  private get dialogs(): QXAlertDialogController {
+    return registry.putIfAbsent(QXAlertDialogController, () => new QXAlertDialogController());
+  }
+
+  init(): void {
+    this.mounted = true;
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+
+  private redraw(): void {
+    if (this.mounted) this.update();
+  }
+
+  /** Runs `work` as the one action under way; false when another one runs. */
+  private async exclusive(action: MyDataAction, work: () => Promise<void>): Promise<boolean> {
+    if (this.running) return false;
+    this.running = action;
+    this.redraw();
+    try {
+      await work();
+    } finally {
+      this.running = undefined;
+      this.redraw();
+    }
+    return true;
+  }
+
+  /** A failure the wearer is told about, and that support can read in the log. */
+  private failed(what: string, error: unknown): void {
+    registry.tryFind(LogController)?.infoLog(`${what} failed: ${error instanceof Error ? error.name : 'error'}`);
+    if (error instanceof SqlFacilityUnavailableError) {
+      void this.dialogs.showConfirmDialog(S.current.alert_tips, S.current.restore_unavailable, undefined, { showCancel: false });
+    } else {
+      showToast(S.current.operate_fail);
+    }
+  }
+
+  private handOut(action: MyDataAction, what: string, save: () => Promise<boolean>): Promise<boolean> {
+    return this.exclusive(action, async () => {
+      try {
+        showToast((await save()) ? S.current.operate_success : S.current.operate_fail);
+      } catch (error) {
+        this.failed(what, error);
+      }
+    });
+  }
+
+  onExportDays(): Promise<boolean> {
+    return this.handOut('days', 'days export', () => this.controller.exportDaysCsv());
+  }
+
+  onExportMeasurements(): Promise<boolean> {
+    return this.handOut('measurements', 'measurements export', () => this.controller.exportMeasurementsCsv());
+  }
+
+  onExportJson(): Promise<boolean> {
+    return this.handOut('json', 'json export', () => this.controller.exportJson());
+  }
+
+  onBackup(): Promise<boolean> {
+    return this.handOut('backup', 'backup', () => this.controller.backup());
+  }
+
+  /**
+   * The wearer picks a backup (the chooser opens during the tap); it is checked before anything
+   * is asked, then restored only after a "Yes" that says what it replaces.
+   */
+  onRestore(): Promise<boolean> {
+    return this.exclusive('restore', async () => {
+      let checked;
+      try {
+        checked = await this.controller.pickBackup();
+      } catch (error) {
+        if (error instanceof BackupRefusedError) {
+          registry.tryFind(LogController)?.infoLog(`backup refused: ${error.problem}`);
+          await this.dialogs.showConfirmDialog(S.current.data_restore, refusal(error.problem), undefined, { showCancel: false });
+        } else {
+          this.failed('restore check', error);
+        }
+        return;
+      }
+      if (!checked) return;
+      let confirmed = false;
+      await this.dialogs.showConfirmDialog(S.current.data_restore, S.current.data_restore_content, () => {
+        confirmed = true;
+      });
+      if (!confirmed) {
+        await this.controller.discard(checked);
+        return;
+      }
+      try {
+        await this.controller.restore(checked);
+        showToast(S.current.data_restore_done);
+      } catch (error) {
+        this.failed('restore', error);
+      }
+    });
+  }
+
+  /** After a "Yes" to the dialog that lists what goes. */
+  onDelete(): Promise<boolean> {
+    return this.exclusive('delete', async () => {
+      let confirmed = false;
+      await this.dialogs.showConfirmDialog(S.current.data_delete, S.current.data_delete_content, () => {
+        confirmed = true;
+      });
+      if (!confirmed) return;
+      try {
+        await this.controller.deleteMyData();
+        showToast(S.current.data_deleted);
+      } catch (error) {
+        this.failed('delete', error);
+      }
+    });
+  }
+}
