@@ -12,6 +12,7 @@ import { run as startup } from './startup.bench';
 import { run as sync } from './sync.bench';
 import { run as notifications } from './notifications.bench';
 import { run as webBluetooth } from './web_bluetooth.bench';
+import { run as dataExport } from './export.bench';
 
 const suites: [string, () => Promise<BenchRow[]>][] = [
   ['queue', queue],
@@ -21,6 +22,7 @@ const suites: [string, () => Promise<BenchRow[]>][] = [
   ['history sync', sync],
   ['notifications', notifications],
   ['watch face over Web Bluetooth', webBluetooth],
+  ['export', dataExport],
 ];
 
 async function main(): Promise<void> {
