@@ -1,13 +1,13 @@
 /**
  * The database workload through the browser adapter (SQLite WebAssembly on OPFS, in a worker,
- * in Debian's Chromium) against raw better-sqlite3 statements doing the same work, in one run.
+ * in Debian's Chromium) against the same SQLite build, VFS, journal settings and schema driven
+ * directly inside a worker of its own, side by side in one run.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { launchBrowser } from '../e2e/browser';
-import { rawBaseline } from './database.bench';
 import { median, type BenchRow } from './harness';
 
 export async function run(): Promise<BenchRow[]> {
@@ -26,17 +26,18 @@ export async function run(): Promise<BenchRow[]> {
     const raw: number[] = [];
     for (let r = 0; r < 3; r++) {
       web.push(await page.evaluate((name) => window.benchRun!(name), `bench-${r}.db`));
-      raw.push(rawBaseline(1));
+      raw.push(await page.evaluate((name) => window.benchRaw!(name), `raw-${r}.db`));
     }
     const ratio = median(web) / median(raw);
     return [
       {
-        benchmark: 'database, browser adapter (OPFS, Chromium): the same workload, time ÷ raw better-sqlite3',
+        benchmark:
+          'database, browser adapter (OPFS, Chromium): ten years of safeUpdate + every 7-day window, time ÷ the same SQLite in a worker, same journal settings and schema',
         value: ratio,
         unit: '×',
-        goal: '≤ 5',
-        met: ratio <= 5,
-        note: `browser ${median(web).toFixed(0)} ms, raw ${median(raw).toFixed(0)} ms`,
+        goal: '≤ 2',
+        met: ratio <= 2,
+        note: `app ${median(web).toFixed(0)} ms, raw ${median(raw).toFixed(0)} ms`,
       },
     ];
   } finally {

@@ -10,7 +10,7 @@ import { SimBand } from '../src/sim/sim_band';
 import { SimulatedBleCentral } from '../src/sim/simulated_ble_central';
 import { installTestPlatform } from '../src/test_support/test_platform';
 import { EventBus } from '../src/utils/event_bus';
-import { NotificationController } from '../src/pages/home/controller/notification_controller';
+import { MAX_BODY_BYTES, NotificationController } from '../src/pages/home/controller/notification_controller';
 import { LogController } from '../src/pages/home/controller/log_controller';
 import { ProfileVO } from '../src/datas/profile_vo';
 import type { SettingController } from '../src/controllers/setting_controller';
@@ -81,9 +81,12 @@ export async function run(): Promise<BenchRow[]> {
     queue.clear();
     return ms;
   };
+  // The baseline encodes what the app encodes: the body up to what the band's packets carry
+  // (the app stops encoding there), into one reused buffer.
+  const cut = new Uint8Array(MAX_BODY_BYTES + 3);
   const encodeOnly = (): number => {
     const start = performance.now();
-    for (const e of batch) sink += encoder.encode(`${e.title}:${e.text}`).length;
+    for (const e of batch) sink += encoder.encodeInto(`${e.title}:${e.text}`, cut).written;
     return performance.now() - start;
   };
 
@@ -100,7 +103,7 @@ export async function run(): Promise<BenchRow[]> {
   if (sink < 0 || admitted === 0) throw new Error('nothing was forwarded');
   return [
     {
-      benchmark: 'notification forwarding: time per event to packets admitted ÷ UTF-8 encoding alone',
+      benchmark: 'notification forwarding: time per event to packets admitted ÷ UTF-8 encoding of the same cut-off body alone',
       value: ratio,
       unit: '×',
       goal: '< 3',

@@ -123,10 +123,25 @@ function bound(value: SqlValue | undefined): SqlValue {
   return value === undefined ? null : value;
 }
 
+/** Statement texts already built, by table, kind and key list: the program stores a few shapes, often. */
+const statementTexts = new Map<string, string>();
+
+function cachedText(cacheKey: string, build: () => string): string {
+  let sql = statementTexts.get(cacheKey);
+  if (sql === undefined) {
+    sql = build();
+    // The shapes come from the program's records, so the map stays small; a bound keeps it so.
+    if (statementTexts.size < 256) statementTexts.set(cacheKey, sql);
+  }
+  return sql;
+}
+
 /** INSERT of a key-to-value map; absent values are stored as NULL. */
 export function insertStatement(table: string, values: SqlMap): { sql: string; args: SqlValue[] } {
   const keys = Object.keys(values);
-  const sql = `INSERT INTO ${identifier(table)} (${keys.map(identifier).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
+  const sql = cachedText(JSON.stringify(['INSERT', table, keys]), () =>
+    `INSERT INTO ${identifier(table)} (${keys.map(identifier).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
+  );
   return { sql, args: keys.map((k) => bound(values[k])) };
 }
 
@@ -138,7 +153,9 @@ export function updateStatement(
   whereArgs: readonly SqlValue[],
 ): { sql: string; args: SqlValue[] } {
   const keys = Object.keys(values);
-  const sql = `UPDATE ${identifier(table)} SET ${keys.map((k) => `${identifier(k)} = ?`).join(', ')} WHERE ${where}`;
+  const sql = cachedText(JSON.stringify(['UPDATE', table, where, keys]), () =>
+    `UPDATE ${identifier(table)} SET ${keys.map((k) => `${identifier(k)} = ?`).join(', ')} WHERE ${where}`,
+  );
   return { sql, args: [...keys.map((k) => bound(values[k])), ...whereArgs] };
 }
 

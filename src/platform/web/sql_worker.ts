@@ -14,6 +14,7 @@
  */
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { insertedRowid, openableImage, runBatchStepsNow, type SqlBatchStep, type SqlRow, type SqlRunResult, type SqlValue } from '../sql';
+import { JOURNAL_PRAGMAS } from './sql_journal';
 
 export type SqlWorkerRequest =
   | { readonly id: number; readonly op: 'open'; readonly name: string }
@@ -257,19 +258,9 @@ function executeBatch(sqlite3: Sqlite3Static, db: Database, steps: readonly SqlB
   }
 }
 
-/**
- * The pool's files belong to this tab alone, so the database runs in exclusive locking mode, and
- * with it in write-ahead-log mode: SQLite then keeps the log's index in memory and needs no
- * shared memory from the VFS. With `synchronous=NORMAL` a commit is one append to the log and
- * the log is flushed at checkpoints; OPFS flushes cost milliseconds each, and a rollback journal
- * with full syncs made every commit of a history sync pay several. A crash of the page keeps
- * every committed transaction (the appends have reached the file); the file stays consistent
- * whatever happens. The locking mode must be set before the first access of a WAL file.
- */
+/** The journal settings of every database the worker opens (see `sql_journal.ts`). */
 function configureJournal(db: { exec(sql: string): unknown }): void {
-  db.exec('PRAGMA locking_mode=EXCLUSIVE');
-  db.exec('PRAGMA journal_mode=WAL');
-  db.exec('PRAGMA synchronous=NORMAL');
+  for (const pragma of JOURNAL_PRAGMAS) db.exec(pragma);
 }
 
 async function handle(request: SqlWorkerRequest): Promise<SqlWorkerReply> {
