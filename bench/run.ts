@@ -13,6 +13,7 @@ import { run as sync } from './sync.bench';
 import { run as notifications } from './notifications.bench';
 import { run as webBluetooth } from './web_bluetooth.bench';
 import { run as dataExport } from './export.bench';
+import { run as longList } from './long_list.bench';
 
 const suites: [string, () => Promise<BenchRow[]>][] = [
   ['queue', queue],
@@ -23,6 +24,7 @@ const suites: [string, () => Promise<BenchRow[]>][] = [
   ['notifications', notifications],
   ['watch face over Web Bluetooth', webBluetooth],
   ['export', dataExport],
+  ['measurement list', longList],
 ];
 
 async function main(): Promise<void> {
