@@ -11,6 +11,35 @@ let pending: string | undefined;
 /** Pages of the start-up flow itself: the flow opens them again when it needs them. */
 const FLOW_PAGES = ['/privacy', '/background-mode'];
 
+/**
+ * Pages the app opens only while the band is connected, whose figures come from the band's
+ * configuration (settings, the wearer's data, the watch type). Opened before a new run has read
+ * it they would show the defaults as the band's values, and their "Ok" would push those
+ * defaults to the band: they wait until the band is back and its configuration read.
+ */
+const BAND_PAGES = ['/profile', '/alarm', '/heart-rate', '/other-settings', '/watch-theme', '/rock-camera'];
+
+/**
+ * Views of the history sync (the charts, the measurement list): opened while a new sync fills
+ * the day cache they would show days twice or not at all. A reload leaves them for the shell.
+ */
+const SYNC_PAGES = ['/sport-chart', '/sleep-chart', '/health-records'];
+
+const under = (path: string, page: string) => path === page || path.startsWith(`${page}/`) || path.startsWith(`${page}?`) || path.startsWith(`${page}#`);
+
+/** What the page the app started on waits for before it opens again. */
+export function startPathNeeds(path: string | undefined): 'nothing' | 'band' | 'never' {
+  if (path === undefined) return 'never';
+  if (SYNC_PAGES.some((page) => under(path, page))) return 'never';
+  if (BAND_PAGES.some((page) => under(path, page))) return 'band';
+  return 'nothing';
+}
+
+/** Gives up the page the app started on. */
+export function forgetStartPath(): void {
+  pending = undefined;
+}
+
 interface StartLocation {
   readonly pathname: string;
   readonly search: string;

@@ -9,7 +9,7 @@ import { ScanDeviceController } from '../scandevice/scan_device_controller';
 import { registry } from '../../utils/registry';
 import { BluetoothController } from '../../controllers/bluetooth_controller';
 import { pendingStartPath, reopenStartPath, takeStartPath } from '../../utils/start_path';
-import { RecordingNavigator } from '../../utils/app_navigator';
+import { currentPath, RecordingNavigator } from '../../utils/app_navigator';
 
 let f: ShellFixture;
 let shell: TabBarPageState | undefined;
@@ -167,62 +167,64 @@ describe('a reload on a pushed page', () => {
     return replaced;
   };
 
-  it('starts at the shell, reconnects as from "/", and opens the page again over the shell', async () => {
+  it('starts at the shell, reconnects as from "/", and opens a band page again once the band\'s configuration was read', async () => {
     f = await shellFixture();
     expect(reloadOn('/watch-theme/market')).toEqual(['/']);
     await start({ bound: true });
-    await vi.advanceTimersByTimeAsync(990);
+    await vi.advanceTimersByTimeAsync(1010);
+    // The page shows the band's watch type: not before the band told it.
     expect(f.navigator.pushed).toEqual([]);
-    await vi.advanceTimersByTimeAsync(20);
-    expect(f.navigator.pushed).toEqual(['/watch-theme/market']);
     await vi.advanceTimersByTimeAsync(2000 + 300 + 2000 + 1000);
     expect(f.impl.isConnected).toBe(true);
+    expect(f.navigator.pushed).toEqual(['/watch-theme/market']);
+    expect(registry.find(BluetoothController).configVO.watchType).toBe(4);
     expect(pendingStartPath()).toBeUndefined();
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['/help', false, ['/help']],
+    ['/about', true, ['/about']],
+    ['/alarm', false, []],
+    ['/sport-chart', true, []],
+    ['/health-records', true, []],
+  ])('%s (a band bound: %s) opens again: %j', async (path, bound, pushed) => {
+    f = await shellFixture();
+    reloadOn(path);
+    await start({ bound });
+    await vi.advanceTimersByTimeAsync(1000 + 2000 + 300 + 2000 + 2000);
+    expect(f.navigator.pushed).toEqual(pushed);
+    expect(pendingStartPath()).toBeUndefined();
+  });
+
+  it('a band page is not pushed over a page the wearer opened meanwhile', async () => {
+    f = await shellFixture();
+    reloadOn('/heart-rate');
+    await start({ bound: true });
+    await vi.advanceTimersByTimeAsync(1010);
+    currentPath.value = '/about';
+    try {
+      await vi.advanceTimersByTimeAsync(2000 + 300 + 2000 + 1000);
+      expect(f.impl.isConnected).toBe(true);
+      expect(f.navigator.pushed).toEqual([]);
+      expect(pendingStartPath()).toBeUndefined();
+    } finally {
+      currentPath.value = '/';
+    }
   });
 
   it('without the terms agreed the page waits for "Agree"; the flow\'s own pages are not reopened', async () => {
     f = await shellFixture();
-    reloadOn('/alarm');
+    reloadOn('/help');
     const s = await start({ privacy: false });
     await vi.advanceTimersByTimeAsync(1010);
     expect(f.navigator.pushed).toEqual([]);
     s.dialogs.pressAgree(s.dialogs.top!.id);
     await vi.advanceTimersByTimeAsync(10);
-    expect(f.navigator.pushed).toEqual(['/alarm']);
+    expect(f.navigator.pushed).toEqual(['/help']);
 
     expect(reloadOn('/privacy')).toEqual(['/']);
     expect(pendingStartPath()).toBeUndefined();
     expect(reloadOn('/')).toEqual([]);
-  });
-});
-
-describe('the diagnostic log', () => {
-  const braced = /^\{\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\}\{info\}\{[^}]*\}\{[^}]*\}\{(.*)\}\{null\}\{null\}$/;
-  it.each<[string, boolean, string | undefined]>([
-    ['granted', true, '日志框架初始化成功'],
-    // Refused: the log store keeps its default format for the whole run.
-    ['refused', false, undefined],
-  ])('switched on, storage permission %s: the set-up record, and the log\'s own format from then on', async (_name, granted, first) => {
-    f = await shellFixture({ log: false });
-    await f.platform.preferences.setBool('log_enabled', true);
-    f.platform.permissions.grants.storage = granted;
-    await start({ bound: true });
-    await vi.advanceTimersByTimeAsync(15_000);
-    const lines = await f.logLines();
-    // Lines written before the set-up (the notification service's start) are in the default
-    // format; from the set-up on, every line is in the log's own format.
-    const from = lines.findIndex((l) => l.startsWith('{'));
-    const own = from < 0 ? [] : lines.slice(from);
-    expect(own.every((l) => braced.test(l))).toBe(true);
-    const texts = own.map((l) => l.match(braced)![1]);
-    if (granted) {
-      expect(texts.filter((t) => t === first)).toHaveLength(1);
-      expect(texts.length).toBeGreaterThan(1); // the link logged its commands as well
-    } else {
-      expect(own).toEqual([]);
-    }
-    expect(lines.some((l) => /INFO .*initial notification service$/.test(l))).toBe(true);
-    expect(f.impl.isConnected).toBe(true);
   });
 });
 

@@ -2,7 +2,8 @@ import { registry } from '../../utils/registry';
 import { eventBus, type BusSubscription, type EventBus } from '../../utils/event_bus';
 import { ChangeNotifier } from '../../utils/observable';
 import { appNavigator } from '../../utils/app_navigator';
-import { reopenStartPath } from '../../utils/start_path';
+import { forgetStartPath, pendingStartPath, reopenStartPath, startPathNeeds } from '../../utils/start_path';
+import { currentPath } from '../../utils/app_navigator';
 import { showToast } from '../../utils/toast';
 import { QXAlertDialogController } from '../../utils/qx_alert_dialog_controller';
 import { platform } from '../../platform';
@@ -46,6 +47,8 @@ export class TabBarPageState extends ChangeNotifier {
    * that the app needs the terms, with a way back to them, and nothing else starts.
    */
   termsRefused = false;
+  /** The page the app was reloaded on opens once the band's configuration was read again. */
+  private reopenAfterConfig = false;
   private subscriptions: BusSubscription[] = [];
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
@@ -137,9 +140,28 @@ export class TabBarPageState extends ChangeNotifier {
 
   private async afterConsent(): Promise<void> {
     if (this.disposed) return;
-    // A reload on a pushed page started the app at the shell: that page opens again now.
-    reopenStartPath(appNavigator());
+    this.reopenStartPage();
     await this.permissionFlow();
+  }
+
+  /**
+   * A reload on a pushed page started the app at the shell: that page opens again now, or,
+   * when it shows the band's configuration, once the band is back and that was read.
+   */
+  private reopenStartPage(): void {
+    const needs = startPathNeeds(pendingStartPath());
+    if (needs === 'nothing') reopenStartPath(appNavigator());
+    else if (needs === 'band' && this.controller.shouldAutoConnect()) this.reopenAfterConfig = true;
+    else forgetStartPath();
+  }
+
+  /** The band's user information is the last configuration reply after a connection. */
+  private configRead(): void {
+    if (!this.reopenAfterConfig) return;
+    this.reopenAfterConfig = false;
+    // The wearer went on meanwhile (another page): the old one is not pushed over it.
+    if (currentPath.value === '/') reopenStartPath(appNavigator());
+    else forgetStartPath();
   }
 
   async permissionFlow(): Promise<void> {
@@ -284,7 +306,10 @@ export class TabBarPageState extends ChangeNotifier {
         void this.controller._checkLocationService();
       }),
       this.bus.on(GetAvailableFuncsCommandEvent, (e) => this.controller.updateFuncFlag(e.value)),
-      this.bus.on(GetUserInfoCommandEvent, (e) => this.controller.updateProfileSetting(e.value)),
+      this.bus.on(GetUserInfoCommandEvent, (e) => {
+        this.controller.updateProfileSetting(e.value);
+        this.configRead();
+      }),
     );
   }
 
