@@ -173,9 +173,11 @@ describe('stuck screens', () => {
     await page.evaluate(() => window.qorvixDemo!.navigate('/watch-theme/market'));
     await page.getByTestId('face-grid').waitFor();
     await page.reload();
-    await page.getByTestId('face-grid').waitFor({ timeout: 10_000 });
+    // The page shows the band's watch type: it opens again once the band is back and told it.
+    await page.getByTestId('face-grid').waitFor({ timeout: 20_000 });
+    expect(await linked(page)).toBe(true);
     expect(await page.evaluate(() => window.location.pathname)).toBe('/watch-theme/market');
-    await expect.poll(() => linked(page), { timeout: 15_000 }).toBe(true);
+    expect(await page.getByTestId('face-grid').locator('.qx-face-tile.round').count()).toBeGreaterThan(0);
     await page.waitForTimeout(500);
     await screenshot(page, 'stuck-reload-market');
     await page.getByTestId('screen-market-page').locator('ion-back-button').click();
