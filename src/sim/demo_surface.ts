@@ -16,6 +16,10 @@ export interface DemoBandHandle {
   /** The band drops the link. */
   drop(): void;
   failNextWrites(n: number): void;
+  /** The next `n` writes never settle (a link dying under them). */
+  hangNextWrites(n: number): void;
+  /** Once: the band drops the link right after its activity reply for day index `day`. */
+  dropAfterActivityDay(day: number | undefined): void;
   stopAcking(on: boolean): void;
   setReplyDelay(ms: number): void;
   sendMalformed(n: number): void;
@@ -64,6 +68,8 @@ export function demoBandHandle(band: SimBand, reset: () => void = () => band.res
     send: (bytes) => band.send(Array.from(bytes)),
     drop: () => band.drop(),
     failNextWrites: (n) => band.failNextWrites(n),
+    hangNextWrites: (n) => band.hangNextWrites(n),
+    dropAfterActivityDay: (day) => band.dropAfterActivityDay(day),
     stopAcking: (on) => band.stopAcking(on),
     setReplyDelay: (ms) => {
       band.replyDelayMs = Math.max(0, ms);
