@@ -214,6 +214,20 @@ describe('stuck screens', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a tap outside the terms leaves the notice, not an app running without them', async () => {
+    await fresh();
+    await page.goto(inject('baseUrl'));
+    await page.getByRole('button', { name: 'Agree', exact: true }).waitFor();
+    await page.getByTestId('dialog-barrier').click({ position: { x: 12, y: 12 } });
+    const notice = page.getByTestId('terms-needed');
+    await notice.getByRole('button', { name: 'Read the terms again' }).click();
+    const agree = page.getByRole('button', { name: 'Agree', exact: true });
+    await agree.click();
+    await agree.waitFor({ state: 'hidden' });
+    await expect.poll(() => notice.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it('"Disagree" in a browser keeps the app on the terms; nothing is searched until they are agreed', async () => {
     await fresh();
     await page.goto(inject('baseUrl'));

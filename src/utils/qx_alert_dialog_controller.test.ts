@@ -315,6 +315,7 @@ describe('privacy terms', () => {
       () => calls.push(`policy, open: ${dialogs.entries.length}`),
       () => calls.push(`agree, open: ${dialogs.entries.length}`),
       () => calls.push(`disagree, open: ${dialogs.entries.length}`),
+      () => calls.push(`dismissed, open: ${dialogs.entries.length}`),
     );
     return { calls, entry: top('serviceTerms') };
   }
@@ -332,8 +333,8 @@ describe('privacy terms', () => {
   });
 
   it.each([
-    ['a tap outside', (id: number) => dialogs.tapOutside(id), []],
-    ['the back key', () => dialogs.backKey(), []],
+    ['a tap outside', (id: number) => dialogs.tapOutside(id), ['dismissed, open: 0']],
+    ['the back key', () => dialogs.backKey(), ['dismissed, open: 0']],
     ['Agree', (id: number) => dialogs.pressAgree(id), ['agree, open: 0']],
     ['Disagree', (id: number) => dialogs.pressDisagree(id), ['disagree, open: 0']],
   ] as const)('%s closes it, then runs only its own callback', (_name, act, expected) => {

@@ -100,6 +100,7 @@ interface Callbacks {
   onPolicyTap?: () => void;
   onAgree?: () => void;
   onDisagree?: () => void;
+  onDismiss?: () => void;
 }
 
 interface Slot {
@@ -308,11 +309,16 @@ export class QXAlertDialogController extends ChangeNotifier {
   // ------------------------------------------------------------------ privacy terms
 
   /**
-   * The privacy terms of the first start. A tap outside closes it without a callback; the
-   * policy link runs `onPolicyTap` and leaves it open; the buttons close it, then run their
-   * callback.
+   * The privacy terms of the first start. A tap outside (or the back key) closes it without an
+   * answer, then runs `onDismiss`; the policy link runs `onPolicyTap` and leaves it open; the
+   * buttons close it, then run their callback.
    */
-  showServiceTermsDialog(onPolicyTap: () => void, onAgree: () => void, onDisagree: () => void): number {
+  showServiceTermsDialog(
+    onPolicyTap: () => void,
+    onAgree: () => void,
+    onDisagree: () => void,
+    onDismiss?: () => void,
+  ): number {
     const id = this.nextId++;
     this.push(
       {
@@ -325,7 +331,7 @@ export class QXAlertDialogController extends ChangeNotifier {
         disagreeText: S.current.privacy_not_agree,
         agreeText: S.current.privacy_agree,
       },
-      { onPolicyTap, onAgree, onDisagree },
+      { onPolicyTap, onAgree, onDisagree, onDismiss },
     );
     return id;
   }
@@ -399,8 +405,13 @@ export class QXAlertDialogController extends ChangeNotifier {
   tapOutside(id: number): void {
     const slot = this.slots.find((s) => s.entry.id === id);
     if (!slot) return;
-    if (slot.entry.kind === 'serviceTerms') this.remove(id);
+    if (slot.entry.kind === 'serviceTerms') this.dismissTerms(slot);
     else if (slot.entry.kind === 'picker') slot.entry.picker.cancel();
+  }
+
+  private dismissTerms(slot: Slot): void {
+    this.remove(slot.entry.id);
+    slot.callbacks.onDismiss?.();
   }
 
   /**
@@ -413,7 +424,8 @@ export class QXAlertDialogController extends ChangeNotifier {
     const top = this.slots[this.slots.length - 1];
     if (!top) return false;
     const entry = top.entry;
-    if ((entry.kind === 'confirm' && entry.dismissible) || entry.kind === 'serviceTerms') this.remove(entry.id);
+    if (entry.kind === 'confirm' && entry.dismissible) this.remove(entry.id);
+    else if (entry.kind === 'serviceTerms') this.dismissTerms(top);
     else if (entry.kind === 'picker') entry.picker.cancel();
     return true;
   }

@@ -56,7 +56,7 @@ describe('first start', () => {
     expect(shell.dialogs.entries.filter((e) => e.kind === 'serviceTerms')).toEqual([]);
   });
 
-  it('a tap outside the terms ends the start-up flow for this run', async () => {
+  it('a tap outside the terms stops the start-up flow until the terms are agreed', async () => {
     f = await shellFixture();
     await f.settings.updateConnectedDevice(f.band.id, f.band.name);
     const s = await start({ privacy: false });
@@ -65,6 +65,12 @@ describe('first start', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(await f.platform.preferences.getBool('PRIVACY')).toBeUndefined();
     expect(connects()).toBe(0);
+    // Not usable without the terms: the notice, and the way back to them.
+    expect(s.termsRefused).toBe(true);
+    s.reviewTerms();
+    s.dialogs.pressAgree(s.dialogs.top!.id);
+    await vi.advanceTimersByTimeAsync(2000 + 300 + 2000 + 1000);
+    expect(f.impl.isConnected).toBe(true);
   });
 
   it('without notification access, sends the wearer to the background-mode page and goes on after', async () => {

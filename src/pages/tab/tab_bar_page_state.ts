@@ -110,14 +110,22 @@ export class TabBarPageState extends ChangeNotifier {
         void platform()
           .permissions.exitApp()
           .then((closed) => {
-            if (closed || this.disposed) return;
+            if (closed) return;
             // The app is still there (a browser tab cannot be closed by its page): without the
             // terms it must not go on, so it says why and offers the terms again.
-            this.termsRefused = true;
-            this.update();
+            this.refuseTerms();
           });
       },
+      // Closed without an answer (a tap outside, the back key): the start-up flow stops as
+      // well, and the app says so rather than staying usable without the terms.
+      () => this.refuseTerms(),
     );
+  }
+
+  private refuseTerms(): void {
+    if (this.disposed) return;
+    this.termsRefused = true;
+    this.update();
   }
 
   /**
