@@ -69,6 +69,8 @@ describe('the measurement list with a long history', () => {
     expect((await visibleTitles(page))[0]).toBe(stamp(ROWS - 1));
     // A few screens' worth of cards, not twenty thousand.
     expect((await titles(page)).length).toBeLessThan(40);
+    // One database worker: the one the page's head started was taken up by the app.
+    expect(page.workers().filter((w) => /sql_worker/.test(w.url()))).toHaveLength(1);
     await page.waitForTimeout(600); // the push slide
     await screenshot(page, 'long-list-top');
   });
