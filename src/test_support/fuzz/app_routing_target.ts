@@ -7,7 +7,30 @@ import { SportPageState } from '../../pages/home/sport/sport_page_state';
 import { SleepPageState } from '../../pages/home/sleep/sleep_page_state';
 import { HealthPageState } from '../../pages/home/health/health_page_state';
 import { BluetoothController } from '../../controllers/bluetooth_controller';
-import type { Frame } from './targets';
+import { checkConfigCopy, type Frame } from './targets';
+
+const DATE = /^\d{4}-\d\d-\d\d$/;
+const TIME = /^\d\d:\d\d:\d\d$/;
+/** Each stored figure's range: what its bytes in the band's message can carry. */
+const RANGES: Record<'Sport' | 'Health', Record<string, number>> = {
+  Sport: { step: 0xffff, deep_hour: 255, deep_min: 255, low_hour: 255, low_min: 255, wake: 255 },
+  Health: { heart: 255, oxygen: 255, high: 255, low: 255, fatigue: 255 },
+};
+
+/** Rows of a table: each figure a whole number of its range, each date and time well formed. */
+export function checkStoredRows(table: 'Sport' | 'Health', rows: readonly Record<string, unknown>[], after?: unknown): void {
+  const wrong = (what: string, r: unknown) => {
+    throw new Error(`${table}: ${what} in ${JSON.stringify(r)}${after === undefined ? '' : ` after ${JSON.stringify(after)}`}`);
+  };
+  for (const r of rows) {
+    for (const [name, max] of Object.entries(RANGES[table])) {
+      const v = r[name];
+      if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > max) wrong(`${name} = ${String(v)}`, r);
+    }
+    if (typeof r.date !== 'string' || !DATE.test(r.date)) wrong(`date ${String(r.date)}`, r);
+    if (table === 'Health' && (typeof r.time !== 'string' || !TIME.test(r.time))) wrong(`time ${String(r.time)}`, r);
+  }
+}
 
 /**
  * The whole app behind the band's notifications: the link's routing into events, and every
@@ -35,6 +58,8 @@ export class AppRoutingTarget {
     return new AppRoutingTarget(f, shell, pages);
   }
 
+  private sends = 0;
+
   /** Sends the frames from the band; throws when the app ended in a wrong state. */
   async send(frames: readonly Frame[]): Promise<void> {
     const f = this.f;
@@ -42,26 +67,17 @@ export class AppRoutingTarget {
     await vi.advanceTimersByTimeAsync(5);
     const reports = await f.platform.crashReporter.reports();
     if (reports.length > 0) throw new Error(`crash report ${reports[0].reason} after ${JSON.stringify(frames)}`);
-    const config = registry.find(BluetoothController).configVO as unknown as Record<string, unknown>;
-    for (const [name, value] of Object.entries(config)) {
-      if (typeof value === 'number' && !(Number.isInteger(value) && value >= 0 && value < 2 ** 24)) {
-        throw new Error(`config field ${name} = ${value} after ${JSON.stringify(frames)}`);
-      }
-    }
+    checkConfigCopy(registry.find(BluetoothController).configVO, frames);
     // A frame may legitimately end the link (none does today); the shell brings it back.
     if (!f.impl.isConnected) await vi.advanceTimersByTimeAsync(10_000);
+    if (!f.impl.isConnected) throw new Error(`the link did not come back after ${JSON.stringify(frames)}`);
+    if (++this.sends % 25 === 0) await this.checkDatabase(frames);
   }
 
-  /** Every stored figure is a whole number: no NaN or fraction reached the database. */
-  async checkDatabase(): Promise<void> {
-    for (const table of ['Sport', 'Health']) {
-      const rows = (await this.f.db.database.query(`SELECT * FROM ${table}`)) as Record<string, unknown>[];
-      for (const r of rows) {
-        for (const [name, value] of Object.entries(r)) {
-          if (typeof value === 'number' && !Number.isInteger(value)) throw new Error(`${table}.${name} = ${value}`);
-          if (value === null && name !== 'id') throw new Error(`${table}.${name} is empty in ${JSON.stringify(r)}`);
-        }
-      }
+  /** Every stored value is in its field's range: no NaN, fraction, negative or oversized figure reached the database. */
+  async checkDatabase(after?: readonly Frame[]): Promise<void> {
+    for (const table of ['Sport', 'Health'] as const) {
+      checkStoredRows(table, (await this.f.db.database.query(`SELECT * FROM ${table}`)) as Record<string, unknown>[], after);
     }
   }
 
