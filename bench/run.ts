@@ -14,6 +14,7 @@ import { run as notifications } from './notifications.bench';
 import { run as webBluetooth } from './web_bluetooth.bench';
 import { run as dataExport } from './export.bench';
 import { run as longList } from './long_list.bench';
+import { run as watchFaces } from './watch_face.bench';
 
 const suites: [string, () => Promise<BenchRow[]>][] = [
   ['queue', queue],
@@ -25,6 +26,7 @@ const suites: [string, () => Promise<BenchRow[]>][] = [
   ['watch face over Web Bluetooth', webBluetooth],
   ['export', dataExport],
   ['measurement list', longList],
+  ['watch faces', watchFaces],
 ];
 
 async function main(): Promise<void> {
