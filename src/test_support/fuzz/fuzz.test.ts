@@ -60,9 +60,9 @@ describe('band bytes', () => {
     it('any notifications: no crash report, the configuration copy and every stored figure in range, the link up', async () => {
       await fc.assert(fc.asyncProperty(framesArb, (frames) => app.send(frames)), { numRuns: 300 });
       await app.checkDatabase();
-      // The frames reached the database: the property looked at rows, not at empty tables.
-      const rows = await app.f.db.database.query('SELECT COUNT(*) AS n FROM Health');
-      expect(rows[0].n).toBeGreaterThan(0);
+      // The property looked at rows, not at empty tables: the history sync stored the seven days.
+      const rows = await app.f.db.database.query('SELECT COUNT(*) AS n FROM Sport');
+      expect(rows[0].n).toBeGreaterThanOrEqual(7);
     });
   });
 });
