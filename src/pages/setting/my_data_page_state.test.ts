@@ -156,6 +156,34 @@ describe('back up, delete, restore', () => {
     chart.dispose();
   });
 
+  it('a log store that cannot be cleared: the rest is deleted all the same, "Operation failed", and a second try finishes', async () => {
+    await storeHistory();
+    await f.platform.crashReporter.record(new Error('boom'), undefined, 'scan error', false);
+    const clear = vi.spyOn(f.platform.logStore, 'clear').mockRejectedValueOnce(new Error('IndexedDB refused'));
+    const first = page.onDelete();
+    await answer(true);
+    await first;
+    expect(toasts()).toEqual(['Operation failed']);
+    expect([await count('Sport'), await count('Health')]).toEqual([0, 0]);
+    expect(await f.platform.crashReporter.reports()).toEqual([]);
+    const second = page.onDelete();
+    await answer(true);
+    await second;
+    expect(clear).toHaveBeenCalledTimes(2);
+    expect(toasts()).toEqual(['Operation failed', 'Your data was deleted']);
+  });
+
+  it('an avatar path of an older version, outside the app\'s files, does not stop the delete', async () => {
+    await storeHistory();
+    f.settings.profileVO = f.settings.profileVO.copyWith({ avatarPath: '/data/user/0/com.qorvix/cache/me.png' });
+    await f.settings.saveProfileVO2DB();
+    const deleting = page.onDelete();
+    await answer(true);
+    await deleting;
+    expect(toasts()).toEqual(['Your data was deleted']);
+    expect((await f.db.profileDataProvider.getProfileVO()).avatarPath).toBeUndefined();
+  });
+
   it('"Cancel" deletes nothing and restores nothing', async () => {
     await storeHistory();
     await page.onBackup();

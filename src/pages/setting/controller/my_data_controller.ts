@@ -1,5 +1,6 @@
 import { platform } from '../../../platform';
 import { fileDate, type FileExchange, type PickedFile } from '../../../platform/file_exchange';
+import { FileStorePathError } from '../../../platform/file_store';
 import type { SqlDatabase } from '../../../platform/sql';
 import { registry } from '../../../utils/registry';
 import { QXDBController } from '../../../controllers/qx_db_controller';
@@ -122,20 +123,38 @@ export class MyDataController {
 
   /**
    * Deletes the stored days and measurements, the avatar picture, the log store and the crash
-   * reports. The profile's name, switches and binding stay. Rejects on the first part that
-   * failed; what was deleted before it stays deleted, and deleting again finishes the rest.
+   * reports. The profile's name, switches and binding stay. Every part is tried even when one
+   * fails; then it rejects with the first failure, and deleting again finishes the rest.
    */
   async deleteMyData(): Promise<void> {
     const settings = registry.find(SettingController);
-    const avatar = (await deleteHistory(this.database)) ?? settings.profileVO.avatarPath;
-    settings.profileVO.avatarPath = undefined;
+    const failures: unknown[] = [];
+    const attempt = async (step: () => Promise<void>) => {
+      try {
+        await step();
+      } catch (error) {
+        failures.push(error);
+      }
+    };
     try {
-      if (avatar) await platform().files.remove(avatar);
-      await platform().logStore.clear();
-      await platform().crashReporter.clear();
+      const avatar = (await deleteHistory(this.database)) ?? settings.profileVO.avatarPath;
+      settings.profileVO.avatarPath = undefined;
+      if (avatar) {
+        await attempt(async () => {
+          try {
+            await platform().files.remove(avatar);
+          } catch (error) {
+            // A path outside the app's own files (kept by an older version) is not the app's to delete.
+            if (!(error instanceof FileStorePathError)) throw error;
+          }
+        });
+      }
+      await attempt(() => platform().logStore.clear());
+      await attempt(() => platform().crashReporter.clear());
     } finally {
       await this.reloadPages();
     }
+    if (failures.length > 0) throw failures[0];
   }
 
   /** The log store's lines as a text file, for support. */
