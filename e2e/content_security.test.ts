@@ -145,8 +145,10 @@ describe('the production build', () => {
       return { bands: demo.bands!.length, navigate: typeof demo.navigate, database: 'database' in demo && demo.database !== undefined };
     });
     expect(surface).toEqual({ bands: 1, navigate: 'function', database: false });
-    await page.getByRole('button', { name: 'Agree', exact: true }).click();
-    await page.getByRole('button', { name: 'demo band' }).first().waitFor({ timeout: 5000 }).catch(() => undefined);
+    const agree = page.getByRole('button', { name: 'Agree', exact: true });
+    await agree.click();
+    await agree.waitFor({ state: 'hidden' });
+    await page.waitForTimeout(400); // the terms' closing fade
     await screenshot(page, 'production-build');
     expect(errors).toEqual([]);
   });
