@@ -199,7 +199,10 @@ describe('the manifest', () => {
   it('declares each permission the app asks for and no other, each once', () => {
     const asked = new Set([...javaPermissionAliases().values()].flat());
     const expected = new Set([...asked, ...Object.keys(ASKED_BY_OTHERS), ...Object.keys(INSTALL_TIME)]);
-    expect(permissions.map((p) => attr(p, 'name')).sort()).toEqual([...expected].sort());
+    expect(
+      permissions.map((p) => attr(p, 'name')).sort(),
+      'android/app/src/main/AndroidManifest.xml must declare what QorvixPlugin.java asks for, what the other plugins ask for, and the install-time permissions listed here',
+    ).toEqual([...expected].sort());
   });
 
   it.each([
@@ -290,7 +293,9 @@ describe('the Capacitor setup', () => {
     });
     const settings = read(join(ANDROID, 'capacitor.settings.gradle'));
     const included = [...settings.matchAll(/include ':([^']+)'/g)].map((m) => m[1]).filter((p) => p !== 'capacitor-android');
-    expect(included.sort()).toEqual(plugins.map((name) => name.replace(/^@/, '').replace('/', '-')).sort());
+    expect(included.sort(), 'after adding or removing a Capacitor plugin, run `npm run cap -- sync android` and commit android/').toEqual(
+      plugins.map((name) => name.replace(/^@/, '').replace('/', '-')).sort(),
+    );
   });
 
   it("leaves room in the page for Capacitor's bridge ahead of the Content-Security-Policy", () => {
