@@ -82,6 +82,19 @@ describe('every command ends exactly once', () => {
     expect([first, second]).toEqual([['timedOut'], ['written']]);
   });
 
+  it('a write that hangs some time after an earlier one still gets its full 30 s', async () => {
+    const f = linkFixture();
+    await f.connect();
+    await expect(f.impl.sendCommandOutcome([34])).resolves.toBe('written');
+    await vi.advanceTimersByTimeAsync(10_000);
+    f.band.hangNextWrites(1);
+    const hung = track(f.impl.sendCommandOutcome([40]));
+    await vi.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS - 1);
+    expect(hung).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(hung).toEqual(['timedOut']);
+  });
+
   it('a drop ends the hung write and the waiting ones; the next connection writes again', async () => {
     const f = linkFixture();
     await f.connect();

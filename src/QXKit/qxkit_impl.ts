@@ -139,6 +139,9 @@ export class QXKitImpl implements QXKitRepository {
    * finds another number here and changes nothing), so a hung write cannot hold the queue.
    */
   private _writeToken = 0;
+  /** The write being written, for the time-out watchdog. */
+  private _inFlight: WriteInFlight | undefined;
+  private _watchdog: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: QXKitImplOptions = {}) {
     this._bleManager = options.manager ?? QXKitBleManager.instance;
@@ -230,6 +233,8 @@ export class QXKitImpl implements QXKitRepository {
     if (this._isProcessing) {
       this._writeToken++;
       this._isProcessing = false;
+      // Releases the abandoned write's wait (its late completion then changes nothing).
+      this._inFlight?.end('failed');
     }
     if (this._waiting.size === 0) return;
     const waiting = [...this._waiting.values()];
@@ -267,20 +272,40 @@ export class QXKitImpl implements QXKitRepository {
     }
   }
 
-  /** One write with response, ended as timed out after `WRITE_TIMEOUT_MS`. */
-  private async _writeOnce(characteristic: GattCharacteristic, bytes: ArrayLike<number>): Promise<CommandOutcome> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<CommandOutcome>((resolve) => {
-      timer = setTimeout(() => resolve('timedOut'), WRITE_TIMEOUT_MS);
+  /** One write with response, ended as timed out after `WRITE_TIMEOUT_MS` (see `_watchWrites`). */
+  private _writeOnce(characteristic: GattCharacteristic, bytes: ArrayLike<number>): Promise<CommandOutcome> {
+    return new Promise<CommandOutcome>((resolve) => {
+      const write: WriteInFlight = {
+        started: Date.now(),
+        end: (outcome) => {
+          if (this._inFlight === write) this._inFlight = undefined;
+          resolve(outcome);
+        },
+      };
+      this._inFlight = write;
+      this._watchWrites();
+      void this._bleManager.write(characteristic, bytes).then((ok) => write.end(ok ? 'written' : 'failed'));
     });
-    try {
-      return await Promise.race([
-        this._bleManager.write(characteristic, bytes).then((ok): CommandOutcome => (ok ? 'written' : 'failed')),
-        timeout,
-      ]);
-    } finally {
-      clearTimeout(timer);
-    }
+  }
+
+  /**
+   * One watchdog timer for all writes rather than a timer per write (a picture transfer writes
+   * thousands back to back): when it fires it ends a write older than `WRITE_TIMEOUT_MS`, or
+   * sets itself for the time the write in flight has left; with no write in flight it stops.
+   */
+  private _watchWrites(delayMs: number = WRITE_TIMEOUT_MS): void {
+    if (this._watchdog !== undefined) return;
+    const timer = setTimeout(() => {
+      this._watchdog = undefined;
+      const write = this._inFlight;
+      if (!write) return;
+      const age = Date.now() - write.started;
+      if (age >= WRITE_TIMEOUT_MS) write.end('timedOut');
+      else this._watchWrites(WRITE_TIMEOUT_MS - age);
+    }, delayMs);
+    // In Node (tests, tools) the watchdog alone must not keep the process alive.
+    (timer as { unref?: () => void }).unref?.();
+    this._watchdog = timer;
   }
 
   // ---------------------------------------------------------------- discovery and routing
@@ -603,6 +628,13 @@ export class QXKitImpl implements QXKitRepository {
       this._bleManager.disconnect(device).catch(() => {});
     }
   }
+}
+
+interface WriteInFlight {
+  /** `Date.now()` when the write began. */
+  readonly started: number;
+  /** Ends the write with its outcome; later calls change nothing. */
+  end(outcome: CommandOutcome): void;
 }
 
 interface LinkWatch {
