@@ -144,6 +144,8 @@ describe('a real band through Chromium\'s Web Bluetooth', () => {
     const mark = emulated.records.length;
     await page.reload();
     await expectConnected(page);
+    // Chromium brings the band back without its name: the case the app has to cope with.
+    expect(await page.evaluate(async () => (await navigator.bluetooth.getDevices()).map((d) => d.name ?? ''))).toEqual(['']);
     expect(emulated.records.slice(mark).map((r) => r.kind)).toEqual(expect.arrayContaining(['connection', 'discovery', 'subscribe']));
     expect(emulated.records.slice(mark).some((r) => r.kind === 'prompt')).toBe(false);
     await expect.poll(() => page.getByTestId('band-card').locator('.qx-band-card-name').textContent()).toBe(REAL_BAND);
@@ -213,7 +215,43 @@ describe('a real band through Chromium\'s Web Bluetooth', () => {
     expect(Buffer.from(emulated.band.face()!.bytes).equals(Buffer.from(file))).toBe(true);
     expect(errors).toEqual([]);
   });
+
+  it('unbinds the band over the real stack; without an adapter a search offers the demo band alone', async () => {
+    await backToTabs(page);
+    await page.getByRole('tab', { name: 'Device' }).click();
+    await expect.poll(() => bandState(page), { timeout: 20_000 }).toBe('(connected)');
+    await page.getByRole('button', { name: 'Unbind device' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    const list = page.getByTestId('device-list');
+    await list.waitFor({ timeout: 15_000 });
+    expect(await page.evaluate(async () => (await navigator.bluetooth.getDevices()).some((d) => d.gatt?.connected))).toBe(false);
+    const bound = await page.evaluate(async () => window.qorvixDemo!.database!.query('SELECT mac_address FROM Profile'));
+    expect(bound).toEqual([{ mac_address: '' }]);
+    await page.getByText('Operation succeed').waitFor({ state: 'hidden', timeout: 10_000 });
+    await emulated.adapter('absent');
+    const prompts = emulated.records.filter((r) => r.kind === 'prompt').length;
+    await pullToRefresh(page);
+    await list.getByText(DEMO_BAND, { exact: true }).waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(2500);
+    expect(await list.getByText(REAL_BAND).count()).toBe(0);
+    expect(emulated.records.filter((r) => r.kind === 'prompt').length).toBe(prompts);
+    await screenshot(page, 'web-bluetooth-adapter-off');
+    // With the adapter back, the next search finds the band again.
+    await emulated.adapter('powered-on');
+    await pullToRefresh(page);
+    await list.getByText(REAL_BAND, { exact: true }).waitFor({ timeout: 15_000 });
+    expect(errors).toEqual([]);
+  });
 });
+
+/** Back, as the header's arrow takes the wearer, until the tab bar shows. */
+async function backToTabs(page: Page): Promise<void> {
+  const tabs = page.getByRole('tab', { name: 'Device' });
+  for (let i = 0; i < 5 && !(await tabs.isVisible()); i++) {
+    await page.locator('ion-back-button:visible').last().click();
+    await page.waitForTimeout(600);
+  }
+}
 
 /** Drags the Device page down from under its title, as a thumb pulls to refresh. */
 async function pullToRefresh(page: Page): Promise<void> {
