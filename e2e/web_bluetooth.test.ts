@@ -64,6 +64,8 @@ describe('a real band through Chromium\'s Web Bluetooth', () => {
     await emulated.waitFor('a second chooser', () => prompts() > before);
     const list = page.getByTestId('device-list');
     await list.getByText(REAL_BAND, { exact: true }).waitFor({ timeout: 10_000 });
+    await page.locator('ion-refresher.refresher-refreshing').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.waitForTimeout(400);
     await screenshot(page, 'web-bluetooth-device-list');
     // A double tap, as an impatient thumb gives it: one bind, one link.
     await list.getByText(REAL_BAND, { exact: true }).dblclick();
