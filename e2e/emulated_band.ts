@@ -30,6 +30,8 @@ const CCCD_UUID = '00002902-0000-1000-8000-00805f9b34fb';
 
 /** HCI "Page Timeout": a connection attempt to a band that is out of range or refuses. */
 const HCI_PAGE_TIMEOUT = 0x04;
+/** A radio gives up on an absent peer after a while, not at once. */
+const CONNECTION_FAILURE_AFTER_MS = 1000;
 /** ATT "Unlikely Error": what a band's stack answers a write it could not carry out with. */
 const ATT_UNLIKELY_ERROR = 0x0e;/** GAP appearance "Wrist Worn Watch": an advertisement without an appearance never reaches the page. */
 const APPEARANCE_WRIST_WATCH = 0x00c2;
@@ -290,6 +292,7 @@ export class EmulatedBand {
         await this.addGattServer();
       } else {
         code = HCI_PAGE_TIMEOUT;
+        await new Promise((resolve) => setTimeout(resolve, CONNECTION_FAILURE_AFTER_MS));
       }
     }
     this.record({ kind: type, code });

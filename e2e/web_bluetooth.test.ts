@@ -142,6 +142,22 @@ describe('a real band through Chromium\'s Web Bluetooth', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a band that walks out of range: attempts fail while it is away, and the app reconnects by itself when it is back', async () => {
+    await expectConnected(page);
+    const mark = emulated.records.length;
+    emulated.band.inRange = false;
+    await expect.poll(() => bandState(page), { timeout: 5_000 }).not.toBe('(connected)');
+    const failed = () => emulated.records.slice(mark).filter((r) => r.kind === 'connection' && r.code !== 0).length;
+    await emulated.waitFor('two failed attempts', () => failed() >= 2, 20_000);
+    await screenshot(page, 'web-bluetooth-out-of-range');
+    emulated.band.inRange = true;
+    await expect.poll(() => bandState(page), { timeout: 20_000 }).toBe('(connected)');
+    await emulated.waitFor('the configuration after the return', () =>
+      emulated.records.slice(mark).some((r) => r.kind === 'write' && r.bytes[0] === 53 && r.code === 0),
+    );
+    expect(errors).toEqual([]);
+  });
+
   it('after a reload the app reconnects to the remembered band through getDevices()', async () => {
     const mark = emulated.records.length;
     await page.reload();
