@@ -58,9 +58,16 @@ async function rawTransfer(page: Page, emulated: EmulatedBand, packets: number[]
       const writer = await gattService.getCharacteristic(write);
       const notifier = await gattService.getCharacteristic(notify);
       for (const packet of packets) {
-        const answered = new Promise<void>((resolve) =>
-          notifier.addEventListener('characteristicvaluechanged', () => resolve(), { once: true }),
-        );
+        // The band's answer carries the packet's own code; anything else (a late reply to an
+        // earlier command) must not let the next packet out.
+        const answered = new Promise<void>((resolve) => {
+          const onValue = () => {
+            if (notifier.value?.getUint8(0) !== packet[0]) return;
+            notifier.removeEventListener('characteristicvaluechanged', onValue);
+            resolve();
+          };
+          notifier.addEventListener('characteristicvaluechanged', onValue);
+        });
         await writer.writeValueWithResponse(Uint8Array.from(packet));
         await answered;
       }
