@@ -60,13 +60,18 @@ async function rawTransfer(page: Page, emulated: EmulatedBand, packets: number[]
       for (const packet of packets) {
         // The band's answer carries the packet's own code; anything else (a late reply to an
         // earlier command) must not let the next packet out.
+        // (No named functions in here: tsx would wrap them in a helper the page does not have.)
         const answered = new Promise<void>((resolve) => {
-          const onValue = () => {
-            if (notifier.value?.getUint8(0) !== packet[0]) return;
-            notifier.removeEventListener('characteristicvaluechanged', onValue);
-            resolve();
-          };
-          notifier.addEventListener('characteristicvaluechanged', onValue);
+          const stop = new AbortController();
+          notifier.addEventListener(
+            'characteristicvaluechanged',
+            () => {
+              if (notifier.value?.getUint8(0) !== packet[0]) return;
+              stop.abort();
+              resolve();
+            },
+            { signal: stop.signal },
+          );
         });
         await writer.writeValueWithResponse(Uint8Array.from(packet));
         await answered;
