@@ -129,10 +129,17 @@ describe('my data: export, back up, delete, restore', () => {
     await page.waitForTimeout(800);
     await screenshot(page, 'my-data-chart-after-delete');
     await expect.poll(() => page.getByTestId('tile-walk').textContent()).toBe('0stepTotal Steps');
-    // Back to the data page, as the wearer goes.
+    // Back through the data page to the tabs: today's ring on the home page is empty too.
     await page.goBack();
-    await shown(page).getByText('Restore a backup', { exact: true }).waitFor();
-    await page.waitForTimeout(500);
+    await shown(page).waitFor();
+    await page.goBack();
+    await page.waitForFunction(() => window.location.pathname === '/');
+    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await expect.poll(() => page.getByTestId('sport-ring-value').textContent()).toBe('0');
+    await waitToastGone(page);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'my-data-home-after-delete');
+    await openMyData(page);
     expect(errors).toEqual([]);
   });
 
