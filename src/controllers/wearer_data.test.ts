@@ -263,6 +263,12 @@ describe('backup and restore', () => {
       db.pragma(`user_version = ${DATABASE_VERSION}`);
     }), 'no tables', /Sport lacks date/],
     ['the app\'s tables without a schema version', () => foreignFile(appTables), 'no tables', /no schema version/],
+    ['a view in the place of a table', () => foreignFile((db) => {
+      appTables(db);
+      db.exec('DROP TABLE Health');
+      db.exec('CREATE VIEW Health AS SELECT id, date, NULL AS time, step AS heart, 0 AS oxygen, 0 AS high, 0 AS low, 0 AS fatigue FROM Sport');
+      db.pragma(`user_version = ${DATABASE_VERSION}`);
+    }), 'no tables', /no table Health/],
     ['a backup of a newer app', () => foreignFile((db) => {
       appTables(db);
       db.pragma(`user_version = ${DATABASE_VERSION + 1}`);

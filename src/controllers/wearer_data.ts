@@ -204,6 +204,9 @@ export async function openBackup(driver: SqlDriver, bytes: Uint8Array): Promise<
   try {
     let verdict: string;
     try {
+      // The file is the wearer's pick, not the app's: its schema's functions in views, triggers
+      // or defaults must not run with this app's trust.
+      await copy.run('PRAGMA trusted_schema = OFF');
       verdict = String((await copy.query('PRAGMA quick_check'))[0]?.quick_check ?? '');
     } catch (error) {
       throw new BackupRefusedError('not a database', `SQLite could not read it (${String((error as Error)?.message ?? error)})`);
@@ -214,7 +217,8 @@ export async function openBackup(driver: SqlDriver, bytes: Uint8Array): Promise<
       throw new BackupRefusedError('newer', `made at schema version ${version}, this app knows up to ${databaseSchema.version}`);
     }
     for (const table of ['Sport', 'Health', 'Profile'] as const) {
-      if ((await columnsOf(copy, table)).length === 0) throw new BackupRefusedError('no tables', `it has no table ${table}`);
+      const kind = (await copy.query("SELECT type FROM sqlite_master WHERE name = ? COLLATE NOCASE", [table]))[0]?.type;
+      if (kind !== 'table') throw new BackupRefusedError('no tables', `it has no table ${table}`);
     }
     if (version < 1) throw new BackupRefusedError('no tables', 'it carries no schema version of this app');
     if (version < databaseSchema.version) {
