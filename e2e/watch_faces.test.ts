@@ -115,6 +115,46 @@ describe('watch faces with the demo band', () => {
     expect(errors).toEqual([]);
   });
 
+  it('the cropped photo is sent to the band, a double tap on send making one transfer, and the band shows it', async () => {
+    const custom = page.getByTestId('custom-screen-page');
+    const before = await startsAndEnds(page);
+    await custom.getByRole('button', { name: 'Send to device' }).dblclick();
+    await page.getByText('Sending...please wait').waitFor({ timeout: 15_000 });
+    // The transfer ends with the band's End: one Start and one End more than before.
+    await expect.poll(() => startsAndEnds(page), { timeout: 60_000, interval: 500 }).toBeGreaterThanOrEqual(before + 2);
+    await waitForFace(page, 'custom', before);
+    await page.waitForTimeout(3000); // a second transfer would have started by now
+    expect(await startsAndEnds(page)).toBe(before + 2);
+    // The band holds the photo, not a template: its blue is the photo's constant 180 (22 in five
+    // bits) everywhere, its red changes along a row and its green down a column (the photo's
+    // gradients), and neither along the other.
+    const shown = await page.evaluate(() => {
+      const f = window.qorvixDemo!.bands[0].face()!;
+      const width = 360; // the demo band's round screen
+      const px = (x: number, y: number) => (f.bytes[(y * width + x) * 2] << 8) | f.bytes[(y * width + x) * 2 + 1];
+      let blueOff = 0;
+      for (let i = 0; i < f.bytes.length / 2; i++) if (Math.abs((((f.bytes[i * 2] << 8) | f.bytes[i * 2 + 1]) & 0x1f) - 22) > 1) blueOff++;
+      const red = (v: number) => v >> 11;
+      const green = (v: number) => (v >> 5) & 0x3f;
+      return {
+        length: f.bytes.length,
+        blueOff,
+        redsAlongARow: new Set(Array.from({ length: width }, (_, x) => red(px(x, 180)))).size,
+        redsDownAColumn: new Set(Array.from({ length: width }, (_, y) => red(px(180, y)))).size,
+        greensDownAColumn: new Set(Array.from({ length: width }, (_, y) => green(px(180, y)))).size,
+        greensAlongARow: new Set(Array.from({ length: width }, (_, x) => green(px(x, 180)))).size,
+      };
+    });
+    expect(shown).toMatchObject({ length: 360 * 360 * 2, blueOff: 0, redsDownAColumn: 1, greensAlongARow: 1 });
+    expect(Math.min(shown.redsAlongARow, shown.greensDownAColumn)).toBeGreaterThan(20);
+    await page.getByRole('button', { name: 'Open the demo band panel' }).click();
+    await page.getByTestId('demo-band-face').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'watch-photo-on-band');
+    await page.getByRole('button', { name: 'Close the demo band panel' }).click();
+    expect(errors).toEqual([]);
+  });
+
   it('a library face is sent byte for byte', async () => {
     await page.getByTestId('custom-screen-page').locator('ion-back-button').click();
     await page.getByTestId('theme-screen-page').getByText('Theme market', { exact: true }).click();
