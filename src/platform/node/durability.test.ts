@@ -109,5 +109,7 @@ describe('the Node database killed in the middle of a history sync', () => {
       // is stored again over itself, never beside itself.
       first = Math.max(...[...reported.values()].map((d) => d.n));
     }
-  });
+    // Each round starts and kills a child process: on a loaded machine the rounds take several
+    // times as long as alone, so this test gets more than the default time.
+  }, 60_000);
 });
