@@ -193,6 +193,10 @@ export class S {
     return text('auto_connect', 'Auto connecting in process...');
   }
 
+  get avatar_change_btn(): string {
+    return text('avatar_change_btn', 'Change profile picture');
+  }
+
   get back_mode_content1(): string {
     return text('back_mode_content1', 'In order to maintain the stability of the bracelet connection, the accuracy of data and the accuracy of notification, please check the permissions and set to allow App to run in the background according to the steps below');
   }
@@ -441,6 +445,10 @@ export class S {
     return text('go_set', 'go');
   }
 
+  get health_history_btn(): string {
+    return text('health_history_btn', 'Measurement history');
+  }
+
   get heart_lbl(): string {
     return text('heart_lbl', 'heart rate');
   }
@@ -527,6 +535,10 @@ export class S {
 
   get paired_lbl(): string {
     return text('paired_lbl', 'paired devices');
+  }
+
+  get picker_title(): string {
+    return text('picker_title', 'Choose a value');
   }
 
   get pop_again_tip(): string {
@@ -831,6 +843,10 @@ export class S {
 
   get tag_today_step(): string {
     return text('tag_today_step', 'Today Steps');
+  }
+
+  get template_lbl(): string {
+    return text('template_lbl', 'Template {n}');
   }
 
   get theme_market(): string {

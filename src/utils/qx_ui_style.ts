@@ -57,7 +57,8 @@ function derive(from: QXTextStyleValue, changes: StyleChanges): QXTextStyleValue
 }
 
 const darkGrey = '#555354';
-const lightGrey = '#A3A5AF';
+// Dark enough for 4.5 : 1 on white and on the page grey (the lighter #A3A5AF gave 2.4 : 1).
+const lightGrey = '#6B6E78';
 const white = '#FFFFFF';
 
 export class QXTextStyle {

@@ -15,21 +15,21 @@ const tables: Record<string, MessageLookup> = { en, de, fr, ja, ko, zh_Hans, zh_
 const englishKeys = Object.keys(englishTexts);
 
 describe('message tables', () => {
-  it('English has 209 keys, each with a text', () => {
-    expect(englishKeys).toHaveLength(209);
+  it('English has 213 keys, each with a text', () => {
+    expect(englishKeys).toHaveLength(213);
     expect(en.keys).toEqual(englishKeys);
   });
 
   it.each<[string, number, string[]]>([
-    ['en', 209, []],
-    ['zh_Hans', 209, []],
-    ['zh_Hans_HK', 209, []],
-    ['zh_Hans_TW', 209, []],
-    ['ja', 209, []],
-    ['ko', 209, []],
+    ['en', 213, []],
+    ['zh_Hans', 213, []],
+    ['zh_Hans_HK', 213, []],
+    ['zh_Hans_TW', 213, []],
+    ['ja', 213, []],
+    ['ko', 213, []],
     // The privacy page variant: French phones get the English one.
-    ['fr', 208, ['source_code']],
-    ['de', 209, []],
+    ['fr', 212, ['source_code']],
+    ['de', 213, []],
   ])('%s: %i keys, all known to English, lacking exactly %j', (name, count, missing) => {
     const table = tables[name];
     expect(table.localeName).toBe(name);

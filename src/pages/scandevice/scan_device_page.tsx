@@ -5,6 +5,7 @@ import { useTexts } from '../../generated/use_texts';
 import { QXKitBleDeviceState } from '../../QXKit/qxkit_device_vo';
 import { ScanDevicePageState, stateLabel } from './scan_device_page_state';
 import { DeviceItem } from './device_item';
+import { useSolidBarOnScroll } from '../../utils/views/solid_bar';
 import './scan_device_page.css';
 
 /** The Device tab: find and bind a band, or see the bound band and unbind it. */
@@ -22,22 +23,23 @@ export function ScanDevicePage() {
     if (!state.refreshing) void refresher.current?.complete();
   }, [state.refreshing, state.lastRefreshEnd]);
 
+  const solidBar = useSolidBarOnScroll();
   const connected = state.currentState === QXKitBleDeviceState.connected;
   const paired = state.pairedDevice;
   return (
     <div className="qx-tab-page qx-device-page">
       <IonHeader className="ion-no-border qx-device-header-bar">
-        <IonToolbar className="qx-transparent-toolbar">
+        <IonToolbar className={solidBar.solid ? 'qx-transparent-toolbar qx-bar-solid' : 'qx-transparent-toolbar'}>
           <IonTitle>{texts.tab_device}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent fullscreen className="qx-device-content">
+      <IonContent fullscreen className="qx-device-content" scrollEvents onIonScroll={solidBar.onScroll}>
         {paired ? null : (
           <IonRefresher slot="fixed" ref={refresher} onIonRefresh={() => void state.onRefresh()}>
             <IonRefresherContent />
           </IonRefresher>
         )}
-        <div className="qx-device-hero">
+        <div className="qx-device-hero" data-bar-until>
           <img
             className="qx-device-hero-band"
             src={`/assets/images/${connected ? 'ble_connected.png' : 'ble_disconneted.png'}`}

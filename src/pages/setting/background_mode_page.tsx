@@ -23,7 +23,7 @@ export function BackgroundModePage() {
           <IonButtons slot="start">
             {/* The arrow asks first: it is a plain button, not the router's back button. */}
             <IonButton aria-label="back" onClick={() => void state._handleBackBtn()} data-testid="background-back">
-              <IonIcon slot="icon-only" icon={chevronBack} />
+              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{texts.set_background}</IonTitle>
@@ -43,7 +43,8 @@ export function BackgroundModePage() {
               </IonButton>
             </div>
             <div className="qx-guide-tip">{card.tip}</div>
-            <div className="qx-guide-pictures">
+            {/* Scrolls sideways: reachable by keyboard, named after its card. */}
+            <div className="qx-guide-pictures" tabIndex={0} role="group" aria-label={card.title}>
               {card.pictures.map((name) => (
                 <img key={name} src={`/assets/images/${name}`} alt="" loading="lazy" />
               ))}

@@ -5,6 +5,7 @@ import { useNotifier } from '../../utils/use_observable';
 import { SettingHeader } from './widget/setting_header';
 import { SettingItem, SwitchSettingItem } from './widget/setting_item';
 import { SettingPageState } from './setting_page_state';
+import { useSolidBarOnScroll } from '../../utils/views/solid_bar';
 import './widget/setting_item.css';
 
 /** The Me tab: the profile, the band's switches and actions, and every settings page. */
@@ -16,6 +17,7 @@ export function SettingPage() {
     state.init();
     return () => state.dispose();
   }, [state]);
+  const solidBar = useSolidBarOnScroll();
   const [s0, s1, s2, s3, s4] = state.sections;
   const [watchTheme, otherSettings] = state.dynamicRows;
   const rows = (list: readonly { title: string; icon: string }[], section: number, from = 0, last = list.length - 1) =>
@@ -25,11 +27,11 @@ export function SettingPage() {
   return (
     <div className="qx-tab-page" data-testid="setting-page">
       <IonHeader className="ion-no-border">
-        <IonToolbar className="qx-setting-page-bar">
+        <IonToolbar className={solidBar.solid ? 'qx-setting-page-bar qx-bar-solid' : 'qx-setting-page-bar'}>
           <IonTitle>{texts.tab_set}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="qx-setting-content" fullscreen>
+      <IonContent className="qx-setting-content" fullscreen scrollEvents onIonScroll={solidBar.onScroll}>
         <SettingHeader name={state.headerName} id={state.headerId} avatarPath={state.avatarPath} />
         <div className="qx-setting-section">{rows(s0, 0)}</div>
         <div className="qx-setting-section">

@@ -15,6 +15,7 @@ import { FindPhoneAnimation } from './find_phone_animation';
 import { fadeIn, fadeOut, useBackKey } from './overlay_support';
 import { QXProgressDialogView } from './qx_progress_dialog_view';
 import { WheelPickerSheet } from './wheel_picker';
+import { S } from '../../generated/l10n';
 import './dialogs.css';
 
 /** How long a closed overlay may take to play its leave animation before it is dropped anyway. */
@@ -177,7 +178,7 @@ function ServiceTermsDialog({ entry, controller }: { entry: ServiceTermsEntry; c
           className="qx-link"
           role="link"
           tabIndex={0}
-          style={{ color: 'red', textDecoration: 'none' }}
+          style={{ color: '#D40000', textDecoration: 'none' }}
           onClick={() => controller.pressPolicy(entry.id)}
           onKeyDown={(event) => {
             if (event.key === 'Enter') controller.pressPolicy(entry.id);
@@ -191,7 +192,7 @@ function ServiceTermsDialog({ entry, controller }: { entry: ServiceTermsEntry; c
         <button
           type="button"
           className="qx-text-button"
-          style={buttonStyle('#A3A5AF', false)}
+          style={buttonStyle('#6B6E78', false)}
           onClick={() => controller.pressDisagree(entry.id)}
         >
           {entry.disagreeText}
@@ -246,6 +247,20 @@ function ToastView({ queue }: { queue: ToastQueue }) {
   );
 }
 
+/** The name a screen reader gives the modal around an overlay: its title, or what it says. */
+function overlayLabel(entry: OverlayEntry): string {
+  switch (entry.kind) {
+    case 'confirm':
+    case 'findPhone':
+    case 'serviceTerms':
+      return entry.title;
+    case 'progress':
+      return entry.dialog.message.value;
+    case 'picker':
+      return S.current.picker_title;
+  }
+}
+
 /**
  * Draws the dialog controller's overlays (bottom first, each as its own modal) and the toasts,
  * and hands the back key to the controller while an overlay is open. Mount it once, inside
@@ -268,6 +283,7 @@ export function DialogHost({ controller: given, toasts = toastQueue }: { control
         <IonModal
           key={entry.id}
           isOpen={open}
+          aria-label={overlayLabel(entry)}
           className="qx-overlay"
           backdropDismiss={false}
           showBackdrop={false}

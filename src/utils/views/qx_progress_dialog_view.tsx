@@ -64,7 +64,7 @@ function LeadingIcon({ icon, fraction }: { icon: ProgressIcon; fraction: number 
   const box: CSSProperties = { width: du(ICON_SIZE), height: du(ICON_SIZE), flex: '0 0 auto' };
   switch (icon) {
     case 'spinner':
-      return <IonSpinner name="circular" className="qx-ring-spinner" style={box} data-icon="spinner" />;
+      return <IonSpinner name="circular" className="qx-ring-spinner" style={box} data-icon="spinner" aria-hidden="true" />;
     case 'ring':
       return (
         <span style={box} data-icon="ring">
@@ -72,9 +72,9 @@ function LeadingIcon({ icon, fraction }: { icon: ProgressIcon; fraction: number 
         </span>
       );
     case 'success':
-      return <IonIcon icon={checkmarkCircle} style={{ ...box, color: qxBlue }} data-icon="success" />;
+      return <IonIcon icon={checkmarkCircle} style={{ ...box, color: qxBlue }} data-icon="success" aria-hidden="true" />;
     case 'error':
-      return <IonIcon icon={closeCircle} style={{ ...box, color: qxRed }} data-icon="error" />;
+      return <IonIcon icon={closeCircle} style={{ ...box, color: qxRed }} data-icon="error" aria-hidden="true" />;
   }
 }
 

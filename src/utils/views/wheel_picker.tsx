@@ -3,6 +3,7 @@ import { useNotifier } from '../use_observable';
 import { du, pickerStyle, type PickerButtonStyle } from '../qx_ui_style';
 import { fadeIn, fadeOut, useBackKey } from './overlay_support';
 import type { WheelPickerState } from './wheel_picker_state';
+import { S } from '../../generated/l10n';
 import './dialogs.css';
 
 export interface WheelPickerHandlers {
@@ -34,6 +35,7 @@ export function WheelPickerSheet({ state, handlers }: { state: WheelPickerState;
         className="qx-box qx-picker-panel"
         role="dialog"
         aria-modal="true"
+        aria-label={S.current.picker_title}
         style={{
           width: '100%',
           borderRadius: `${du(12)} ${du(12)} 0 0`,
@@ -74,6 +76,7 @@ export function WheelPicker({ state }: { state: WheelPickerState }) {
   return (
     <IonModal
       isOpen={!state.done}
+      aria-label={S.current.picker_title}
       className="qx-overlay"
       backdropDismiss={false}
       showBackdrop={false}

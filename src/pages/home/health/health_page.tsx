@@ -11,7 +11,7 @@ import { _getBottomSection, healthRound } from './health_page_sections';
 
 /** The last measurement, the ring that starts a new one, and the way to the earlier ones. */
 export function HealthPage() {
-  useTexts();
+  const texts = useTexts();
   const [state] = useState(() => new HealthPageState());
   const home = registry.find(HomePageController);
   useNotifier(state);
@@ -23,7 +23,13 @@ export function HealthPage() {
   const [first, second] = _getBottomSection(vo);
   return (
     <div className="qx-today-page qx-health-page" data-testid="health-page">
-      <button type="button" className="qx-history-button" data-testid="health-history" onClick={() => state._handleRecord()}>
+      <button
+        type="button"
+        className="qx-history-button"
+        aria-label={texts.health_history_btn}
+        data-testid="health-history"
+        onClick={() => state._handleRecord()}
+      >
         <img src={assetUrl('images/icons/icon_history.png')} alt="" />
       </button>
       <div className="qx-health-body">

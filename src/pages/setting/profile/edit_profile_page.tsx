@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useTexts } from '../../../generated/use_texts';
+import { S } from '../../../generated/l10n';
 import { usePageState } from '../../../utils/use_observable';
 import { SubPage } from '../../../utils/views/sub_page';
 import { RouteVisit } from '../../../utils/views/route_visit';
@@ -32,6 +33,7 @@ function EditNameBody({ onState }: { onState: (state: EditProfilePageState | und
   return (
     <input
       className="qx-edit-name-input"
+      aria-label={S.current.profile_edit_name}
       type="text"
       inputMode="text"
       enterKeyHint="done"

@@ -94,7 +94,7 @@ function CustomScreenBody() {
           tint={TEXT_COLORS[colorIndex]}
         />
         <button type="button" className="qx-custom-camera" aria-label={texts.from_camera} onClick={() => state.openPhotoSource()}>
-          <IonIcon icon={camera} />
+          <IonIcon icon={camera} aria-hidden="true" />
         </button>
       </div>
       <div className="qx-template-strip" data-testid="template-strip">
@@ -104,6 +104,7 @@ function CustomScreenBody() {
             key={name}
             className={i === templateIndex ? 'qx-template-tile selected' : 'qx-template-tile'}
             aria-pressed={i === templateIndex}
+            aria-label={texts.template_lbl.replace('{n}', String(i + 1))}
             onClick={() => state.selectTemplate(i)}
           >
             <img src={`/assets/images/screen/${name}`} alt="" loading="lazy" />
@@ -132,7 +133,7 @@ function CustomScreenBody() {
         </ProfileItem>
       </div>
       <IonButton className="qx-send-button" expand="block" onClick={() => state._sendPicture()}>
-        <IonIcon slot="start" icon={cloudUploadOutline} />
+        <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
         {texts.send_to_device}
       </IonButton>
       <PhotoSourceDialog state={state} />

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { platform } from '../../../platform';
 import type { FileStore } from '../../../platform/file_store';
 import { du } from '../../../utils/design_units';
+import { S } from '../../../generated/l10n';
 import './profile_avatar.css';
 
 /** Shown while the wearer chose no picture, or the chosen one cannot be read. */
@@ -74,7 +75,14 @@ export function ProfileAvatar({
   );
   const style = { width: du(diameter), height: du(diameter) };
   return onTap ? (
-    <button type="button" className="qx-profile-avatar" style={style} onClick={onTap} data-testid="profile-avatar">
+    <button
+      type="button"
+      className="qx-profile-avatar"
+      style={style}
+      onClick={onTap}
+      aria-label={S.current.avatar_change_btn}
+      data-testid="profile-avatar"
+    >
       {picture}
     </button>
   ) : (
