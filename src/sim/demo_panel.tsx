@@ -299,26 +299,14 @@ function PhoneCard({ listener }: { listener: SimulatedNotificationListener }) {
 export function DemoPanel({ demo }: { demo: DemoBands }) {
   const [open, setOpen] = useState(false);
   const [adapterOn, setAdapter] = useAdapter(demo);
+  // While the panel is open on a narrow screen the app's column ends above it (demo_panel.css).
+  useEffect(() => {
+    document.documentElement.classList.toggle('qx-demo-open', open);
+    return () => document.documentElement.classList.remove('qx-demo-open');
+  }, [open]);
   return (
     <>
-      <button
-        className="demo-toggle"
-        aria-label={open ? 'Close the demo band panel' : 'Open the demo band panel'}
-        aria-expanded={open}
-        onClick={() => setOpen(!open)}
-      >
-        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-          {open ? (
-            <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
-          ) : (
-            <>
-              <rect x="7" y="1" width="10" height="22" rx="3" fill="currentColor" opacity="0.45" />
-              <circle cx="12" cy="12" r="6.5" fill="#1e6ff2" stroke="currentColor" strokeWidth="1.5" />
-              <path d="M12 8.5V12l2.5 1.8" stroke="#fff" strokeWidth="1.6" fill="none" strokeLinecap="round" />
-            </>
-          )}
-        </svg>
-      </button>
+      <DemoHandle open={open} onToggle={() => setOpen(!open)} />
       {open ? (
         <aside className="demo-panel" aria-label="Demo band">
           <h2>Demo band</h2>
@@ -332,5 +320,96 @@ export function DemoPanel({ demo }: { demo: DemoBands }) {
         </aside>
       ) : null}
     </>
+  );
+}
+
+/** Where the handle sits along the edge: a fraction of the window's height, kept over reloads. */
+const HANDLE_POSITION_KEY = 'qorvix-demo-handle';
+const DEFAULT_HANDLE_AT = 0.62;
+/** A press that moves less than this is a tap. */
+const DRAG_SLOP_PX = 5;
+
+function storedHandleAt(): number {
+  try {
+    const at = Number(localStorage.getItem(HANDLE_POSITION_KEY));
+    return Number.isFinite(at) && at > 0 && at < 1 ? at : DEFAULT_HANDLE_AT;
+  } catch {
+    return DEFAULT_HANDLE_AT;
+  }
+}
+
+function keepHandleAt(at: number): void {
+  try {
+    localStorage.setItem(HANDLE_POSITION_KEY, at.toFixed(3));
+  } catch {
+    // Not kept: the handle starts at its usual place next time.
+  }
+}
+
+const clampAt = (at: number) => Math.min(0.92, Math.max(0.08, at));
+
+/**
+ * The demo's toggle: a narrow handle on the right edge (of the window on a phone, of the app's
+ * column on a wide screen), in the gutter beside the rows, so it covers none of the app's
+ * controls. Drag it up or down (or use the arrow keys) to move it out of the way; a tap opens
+ * and closes the panel.
+ */
+function DemoHandle({ open, onToggle }: { open: boolean; onToggle: () => void }) {
+  const [at, setAt] = useState(storedHandleAt);
+  const press = useRef<{ y: number; at: number; moved: boolean } | undefined>(undefined);
+  const move = (next: number) => {
+    const clamped = clampAt(next);
+    setAt(clamped);
+    keepHandleAt(clamped);
+  };
+  return (
+    <button
+      type="button"
+      className={open ? 'demo-toggle demo-toggle-open' : 'demo-toggle'}
+      style={{ top: `${(at * 100).toFixed(1)}%` }}
+      aria-label={open ? 'Close the demo band panel' : 'Open the demo band panel'}
+      aria-expanded={open}
+      title="Demo band: tap to open, drag to move"
+      onPointerDown={(e) => {
+        press.current = { y: e.clientY, at, moved: false };
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      }}
+      onPointerMove={(e) => {
+        const p = press.current;
+        if (!p) return;
+        const dy = e.clientY - p.y;
+        if (!p.moved && Math.abs(dy) < DRAG_SLOP_PX) return;
+        p.moved = true;
+        move(p.at + dy / window.innerHeight);
+      }}
+      onPointerUp={() => {
+        // A drag ends where it is; the click that follows it does not toggle.
+        if (press.current?.moved) setTimeout(() => (press.current = undefined), 0);
+        else press.current = undefined;
+      }}
+      onPointerCancel={() => (press.current = undefined)}
+      onClick={() => {
+        if (press.current?.moved) return;
+        onToggle();
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'ArrowUp' || e.key === 'ArrowDown') {
+          e.preventDefault();
+          move(at + (e.key === 'ArrowUp' ? -0.05 : 0.05));
+        }
+      }}
+    >
+      <svg viewBox="0 0 12 32" width="10" height="28" aria-hidden="true">
+        {open ? (
+          <path d="M3 11l6 5-6 5" stroke="currentColor" strokeWidth="2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
+        ) : (
+          <>
+            <circle cx="6" cy="8" r="1.6" fill="currentColor" />
+            <circle cx="6" cy="16" r="1.6" fill="currentColor" />
+            <circle cx="6" cy="24" r="1.6" fill="currentColor" />
+          </>
+        )}
+      </svg>
+    </button>
   );
 }

@@ -33,7 +33,9 @@ export function ScanDevicePage() {
           <IonTitle>{texts.tab_device}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent fullscreen className="qx-device-content" scrollEvents onIonScroll={solidBar.onScroll}>
+      {/* Not "fullscreen": the bar lies over the page already, and inside the tab shell Ionic took
+          the whole window for the bottom offset, so the page scrolled a screen past its end. */}
+      <IonContent className="qx-device-content" scrollEvents onIonScroll={solidBar.onScroll}>
         {paired ? null : (
           <IonRefresher slot="fixed" ref={refresher} onIonRefresh={() => void state.onRefresh()}>
             <IonRefresherContent />

@@ -31,7 +31,9 @@ export function SettingPage() {
           <IonTitle>{texts.tab_set}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="qx-setting-content" fullscreen scrollEvents onIonScroll={solidBar.onScroll}>
+      {/* Not "fullscreen": the bar lies over the page already, and inside the tab shell Ionic took
+          the whole window for the bottom offset, so the list scrolled a screen past its last row. */}
+      <IonContent className="qx-setting-content" scrollEvents onIonScroll={solidBar.onScroll}>
         <SettingHeader name={state.headerName} id={state.headerId} avatarPath={state.avatarPath} />
         <div className="qx-setting-section">{rows(s0, 0)}</div>
         <div className="qx-setting-section">
