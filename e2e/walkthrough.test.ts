@@ -138,9 +138,16 @@ describe('a walk through every page', () => {
       const panel = page.locator('aside.demo-panel');
       await panel.waitFor();
       await shot('demo-panel');
+      // The panel covers none of the app: beside its column on a desktop, below it on a phone.
       const panelBox = (await panel.boundingBox())!;
-      expect(panelBox.x).toBeGreaterThanOrEqual(column.left);
-      expect(panelBox.x + panelBox.width).toBeLessThanOrEqual(column.left + column.width);
+      const app = (await page.locator('ion-app').boundingBox())!;
+      if (size === 'desktop') {
+        expect(panelBox.x).toBeGreaterThanOrEqual(column.left + column.width);
+        expect(panelBox.x + panelBox.width).toBeLessThanOrEqual(viewport.width);
+      } else {
+        expect(panelBox.y).toBeGreaterThanOrEqual(app.y + app.height - 1);
+        expect({ left: Math.round(panelBox.x), width: Math.round(panelBox.width) }).toEqual(column);
+      }
       expect(errors).toEqual([]);
     } finally {
       await context.close();

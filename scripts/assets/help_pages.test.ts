@@ -84,8 +84,8 @@ describe('help folders', () => {
 describe('help style sheet', () => {
   const css = files.get('html/help.css')!;
 
-  it('uses system fonts and the app blue, and loads nothing', () => {
-    expect(css).toContain('#1E6FF2');
+  it('uses system fonts and the app blue (a shade darker, for text on the page grey), and loads nothing', () => {
+    expect(css).toContain('#1A5FD6');
     expect(css).toContain('system-ui');
     expect(css).not.toMatch(/@import|@font-face|url\(/);
   });

@@ -1216,7 +1216,7 @@ ${entry.a.map((b) => blockHtml(locale, b)).join('\n')}
 /** The shared style sheet: light, the app's blue for accents, system fonts only. */
 export const HELP_CSS = `/* Questions and answers of the Qorvix app: one style sheet for every language. */
 :root {
-  --blue: #1E6FF2;
+  --blue: #1A5FD6; /* a shade darker than the app blue: 5 : 1 on the page grey, readable as text */
   --ink: #1C2333;
   --muted: #5E6678;
   --line: #E3E7EF;

@@ -284,7 +284,7 @@ const STYLE = `
   li { margin: 0 0 8px; }
   li::marker { color: #1E6FF2; }
   dl { margin: 0 0 12px; }
-  dt { font-weight: 600; color: #1E6FF2; margin: 14px 0 2px; }
+  dt { font-weight: 600; color: #1A5FD6; margin: 14px 0 2px; }
   dd { margin: 0; }
 `;
 

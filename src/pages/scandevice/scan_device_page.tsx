@@ -37,7 +37,8 @@ export function ScanDevicePage() {
           the whole window for the bottom offset, so the page scrolled a screen past its end. */}
       <IonContent className="qx-device-content" scrollEvents onIonScroll={solidBar.onScroll}>
         {paired ? null : (
-          <IonRefresher slot="fixed" ref={refresher} onIonRefresh={() => void state.onRefresh()}>
+          // A pull gesture only, with its own spinner: screen readers have the list and its count.
+          <IonRefresher slot="fixed" ref={refresher} aria-hidden="true" onIonRefresh={() => void state.onRefresh()}>
             <IonRefresherContent />
           </IonRefresher>
         )}

@@ -17,7 +17,7 @@ export function TodayRefresher({ controller, onRefresh }: { controller: RefreshC
     if (ends > 0) void ref.current?.complete();
   }, [ends]);
   return (
-    <IonRefresher slot="fixed" ref={ref} className="qx-today-refresher" onIonRefresh={onRefresh}>
+    <IonRefresher slot="fixed" ref={ref} className="qx-today-refresher" aria-hidden="true" onIonRefresh={onRefresh}>
       {/* A pulling icon of our own turns Ionic's native refresher off: the classic header. */}
       <IonRefresherContent pullingIcon={arrowDownOutline} refreshingSpinner="crescent" />
     </IonRefresher>

@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { bindDemoBand, launchBrowser, openAndAgree, screenshot } from './browser';
+
+const SIZES = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } } as const;
+
+/** Every control the wearer can tap on the page shown: buttons, switches, links, fields. */
+function controls(scope: Locator): Locator {
+  return scope.locator('button:visible, ion-toggle:visible, a[href]:visible, input:visible, [role=radio]:visible, [role=switch]:visible');
+}
+
+/**
+ * Tries a tap on each control where the wearer would put a finger (its middle, scrolled into
+ * view) without doing it: Playwright's trial click fails when something else, such as the demo
+ * handle or panel, would receive the tap. Returns the controls that could not be tapped.
+ */
+async function covered(page: Page, scope: Locator): Promise<string[]> {
+  const all = controls(scope);
+  const count = await all.count();
+  expect(count).toBeGreaterThan(0);
+  const blocked: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const control = all.nth(i);
+    try {
+      await control.click({ trial: true, timeout: 2000 });
+    } catch {
+      blocked.push((await control.getAttribute('aria-label')) ?? ((await control.textContent()) ?? '').trim());
+    }
+  }
+  return blocked;
+}
+
+const panelButton = (page: Page, open: boolean) =>
+  page.getByRole('button', { name: open ? 'Close the demo band panel' : 'Open the demo band panel' });
+
+describe.each(Object.entries(SIZES))('no control covered by the demo, at %s size', (size, viewport) => {
+  let browser: Browser;
+  let page: Page;
+  const errors: string[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'en-US' });
+    page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await openAndAgree(page, inject('baseUrl'));
+    await bindDemoBand(page);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('the Me tab, with the demo panel closed and open', async () => {
+    await page.getByRole('tab', { name: 'Me', exact: true }).click();
+    const me = page.getByTestId('setting-page');
+    await me.getByText('Tamsin Vell').waitFor();
+    await page.waitForTimeout(400);
+    expect(await covered(page, me)).toEqual([]);
+    await screenshot(page, `covered-${size}-me`);
+
+    await panelButton(page, false).click();
+    await page.locator('aside.demo-panel').waitFor();
+    await page.waitForTimeout(300);
+    expect(await covered(page, me)).toEqual([]);
+    // The tab bar stays above the panel.
+    expect(await covered(page, page.locator('nav.qx-tab-bar'))).toEqual([]);
+    await screenshot(page, `covered-${size}-me-panel-open`);
+    // The panel lies beside the app's column or below it, never over it.
+    const app = (await page.locator('ion-app').boundingBox())!;
+    const panel = (await page.locator('aside.demo-panel').boundingBox())!;
+    const beside = panel.x >= app.x + app.width;
+    const below = panel.y >= app.y + app.height - 1;
+    expect({ beside, below }).not.toEqual({ beside: false, below: false });
+    await panelButton(page, true).click();
+    await page.locator('aside.demo-panel').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
+  it('the reminder page, with the demo panel closed and open', async () => {
+    await page.evaluate(() => window.qorvixDemo!.navigate('/other-settings'));
+    const reminders = page.locator('[data-testid=other-setting-page]:not(.ion-page-hidden)');
+    await reminders.waitFor();
+    await page.waitForTimeout(600);
+    expect(await covered(page, reminders)).toEqual([]);
+    await screenshot(page, `covered-${size}-reminders`);
+    await panelButton(page, false).click();
+    await page.locator('aside.demo-panel').waitFor();
+    await page.waitForTimeout(300);
+    expect(await covered(page, reminders)).toEqual([]);
+    await screenshot(page, `covered-${size}-reminders-panel-open`);
+    await panelButton(page, true).click();
+    expect(errors).toEqual([]);
+  });
+
+  it('the handle can be dragged along the edge and stays there after a reload', async () => {
+    const handle = panelButton(page, false);
+    const before = (await handle.boundingBox())!;
+    await page.mouse.move(before.x + before.width / 2, before.y + before.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(before.x + before.width / 2, before.y - 150, { steps: 8 });
+    await page.mouse.up();
+    const moved = (await handle.boundingBox())!;
+    expect(moved.y).toBeLessThan(before.y - 100);
+    expect(moved.x).toBe(before.x);
+    // A drag is not a tap: the panel stayed closed.
+    expect(await page.locator('aside.demo-panel').count()).toBe(0);
+    await page.reload();
+    await panelButton(page, false).waitFor();
+    expect(Math.round((await panelButton(page, false).boundingBox())!.y)).toBe(Math.round(moved.y));
+    expect(errors).toEqual([]);
+  });
+});
