@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { decode } from 'fast-png';
@@ -93,6 +93,10 @@ describe('accessibility of every page and dialog', () => {
     await settle(page);
     found.push(...(await violations(page, name)));
   };
+  // Each journey reports its own findings.
+  beforeEach(() => {
+    found.length = 0;
+  });
 
   beforeAll(async () => {
     browser = await launchBrowser();
