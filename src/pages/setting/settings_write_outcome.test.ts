@@ -41,6 +41,19 @@ afterEach(async () => {
 const toasts = () => toastQueue.items.map((t) => t.text);
 const FAILED = 'Operation failed';
 
+/** A page state started for one test and disposed after it. */
+function opened<T extends { init(): unknown; dispose(): unknown }>(page: T): T {
+  page.init();
+  disposers.push(() => page.dispose());
+  return page;
+}
+
+/** Lets the band answer (or the write's time-out pass) for `pending`, then waits for it. */
+async function settle(pending: Promise<unknown>, ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  await pending;
+}
+
 /** The band's link breaks the next write: it fails, or it hangs until the queue's time-out. */
 const faults: [string, (f: ShellFixture) => void, number][] = [
   ['the write fails', (fx) => fx.band.failNextWrites(1), 10],
@@ -49,55 +62,39 @@ const faults: [string, (f: ShellFixture) => void, number][] = [
 
 describe.each(faults)('%s', (_name, breakWrite, settleMs) => {
   it('profile "Ok": "Operation failed", the page stays, the band keeps its values; a retry closes it', async () => {
-    const page = new ProfilePageState({ controller: new ProfileController({ files: new MemoryFileStore() }) });
-    page.init();
-    disposers.push(() => page.dispose());
+    const page = opened(new ProfilePageState({ controller: new ProfileController({ files: new MemoryFileStore() }) }));
     page.controller.updateAge(44);
     breakWrite(f);
-    const saving = page._saveInfo();
-    await vi.advanceTimersByTimeAsync(settleMs);
-    await saving;
+    await settle(page._saveInfo(), settleMs);
     expect(toasts()).toEqual([FAILED]);
     expect(f.navigator.popped).toBe(0);
     expect(f.band.state().userInfo).toEqual(DEFAULT_USER_INFO);
-    const again = page._saveInfo();
-    await vi.advanceTimersByTimeAsync(10);
-    await again;
+    await settle(page._saveInfo(), 10);
     expect(f.navigator.popped).toBe(1);
     expect(f.band.state().userInfo.age).toBe(44);
   });
 
   it('heart-rate "Ok": "Operation failed" and the page stays', async () => {
-    const page = new HeartRateSettingPageState({ dialogs, navigator: f.navigator });
-    page.init();
-    disposers.push(() => page.dispose());
+    const page = opened(new HeartRateSettingPageState({ dialogs, navigator: f.navigator }));
     page.controller.updateHeartRateAlarmUpper(180);
     breakWrite(f);
-    const saving = page._saveInfo();
-    await vi.advanceTimersByTimeAsync(settleMs);
-    await saving;
+    await settle(page._saveInfo(), settleMs);
     expect(toasts()).toEqual([FAILED]);
     expect(f.navigator.popped).toBe(0);
     expect(f.band.state().settings.heartRateUpper).toBe(DEFAULT_SETTINGS.heartRateUpper);
   });
 
   it('alarm "Ok": "Operation failed"; the band keeps its alarm', async () => {
-    const page = new AlarmPageState({ dialogs });
-    page.init();
-    disposers.push(() => page.dispose());
+    const page = opened(new AlarmPageState({ dialogs }));
     page.setAlarmOn(true);
     breakWrite(f);
-    const saving = page.save();
-    await vi.advanceTimersByTimeAsync(settleMs);
-    await saving;
+    await settle(page.save(), settleMs);
     expect(toasts()).toEqual([FAILED]);
     expect(f.band.state().settings.alarmOn).toBe(DEFAULT_SETTINGS.alarmOn);
   });
 
   it('screen-on time: "Operation failed" and the row shows the band\'s value again', async () => {
-    const page = new OtherSettingPageState({ dialogs });
-    page.init();
-    disposers.push(() => page.dispose());
+    const page = opened(new OtherSettingPageState({ dialogs }));
     breakWrite(f);
     const choosing = page.chooseScreenSaver('8 s');
     expect(page.screenSaverText).toBe('8 s');
@@ -110,9 +107,7 @@ describe.each(faults)('%s', (_name, breakWrite, settleMs) => {
   });
 
   it('settings hub: anti-lost says "Operation failed" and stays off; find band says "Operation failed"', async () => {
-    const page = new SettingPageState({ bus: f.bus, navigator: f.navigator });
-    page.init();
-    disposers.push(() => page.dispose());
+    const page = opened(new SettingPageState({ bus: f.bus, navigator: f.navigator }));
     await vi.advanceTimersByTimeAsync(0);
     breakWrite(f);
     const change = page.onAntiLostChange(true);
@@ -133,9 +128,7 @@ describe.each(faults)('%s', (_name, breakWrite, settleMs) => {
 
 describe('written', () => {
   it('the hub confirms anti-lost and find band only after the band took them', async () => {
-    const page = new SettingPageState({ bus: f.bus, navigator: f.navigator });
-    page.init();
-    disposers.push(() => page.dispose());
+    const page = opened(new SettingPageState({ bus: f.bus, navigator: f.navigator }));
     await vi.advanceTimersByTimeAsync(0);
     await page.onAntiLostChange(true);
     page._sectionCallback(1, 1);
