@@ -3,7 +3,6 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { weatherSimulatorPlugin } from './scripts/weather_simulator.js';
 import { contentSecurityPlugin } from './scripts/content_security.js';
-import { earlyDatabaseWorkerPlugin } from './scripts/early_database_worker.js';
 
 /** The app's colours: the blue of its headers and tab bar, the grey of its pages. */
 const THEME_COLOR = '#1e6ff2';
@@ -16,7 +15,6 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       weatherSimulatorPlugin(),
-      earlyDatabaseWorkerPlugin(),
       contentSecurityPlugin({ connectHosts: [env.VITE_WEATHER_FOREIGN_HOST, env.VITE_WEATHER_MAINLAND_HOST] }),
       // The installed web app: a manifest, and a service worker that keeps the whole app (its
       // code, the SQLite WebAssembly, the pictures, face files, pages and sounds) so that it opens

@@ -1,6 +1,10 @@
 import { registry } from './utils/registry';
+import { platform } from './platform';
 import { QXDBController } from './controllers/qx_db_controller';
 import { SettingController } from './controllers/setting_controller';
+import { SportDataVO } from './datas/sport_data_vo';
+import { dayKey } from './pages/home/controller/date_keys';
+import { confirmToday, keepTodaySnapshot } from './pages/home/controller/today_snapshot';
 
 export interface StartedApp {
   readonly db: QXDBController;
@@ -8,14 +12,22 @@ export interface StartedApp {
 }
 
 /**
- * The controllers the first screen needs, in their order: the database owner, the settings
- * (which bring the band kit, the configuration copy and the log), then the database is opened
- * and the saved profile loaded. A failure here stops start-up before the first screen.
+ * The controllers the shell needs, in their order: the database owner, the settings (which
+ * bring the band kit, the configuration copy and the log), then the database is opened and the
+ * saved profile loaded; the shell starts only after both (the Home page's first screen is drawn
+ * from today's snapshot meanwhile). Today's row is read last: the app goes on with the stored
+ * record, not the snapshot's copy, and the snapshot is set to agree with it. A failure here
+ * stops start-up before the shell.
  */
 export async function startControllers(): Promise<StartedApp> {
   const db = registry.put(new QXDBController());
   const settings = registry.put(new SettingController());
   await db.setupDatabase();
   await settings.getProfileVO();
+  const today = dayKey(0);
+  const [stored] = await db.sportDataProvider.getPeriodSportData(today, today);
+  const record = stored ?? SportDataVO.empty();
+  keepTodaySnapshot(platform().snapshots, record);
+  confirmToday(record);
   return { db, settings };
 }

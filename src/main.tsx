@@ -17,14 +17,19 @@ import { takeStartPath } from './utils/start_path';
 import { appUpdateNotice } from './utils/app_update';
 import { MyApp } from './my_app';
 import { localeNameOf, matchLocale, preloadMessages, S, watchSystemLanguage } from './generated/l10n';
+import { startSnapshots } from './platform/early_start';
+import { readTodaySnapshot, showTodaySnapshot } from './pages/home/controller/today_snapshot';
+import { dayKey } from './pages/home/controller/date_keys';
 
 /**
  * Start-up: UI bindings, the crash reporter and its hooks, the texts of the phone's language,
- * the shell's frame, then the platform, the controllers with the database and the saved
- * profile. The code of each step was already asked for by `start_early`, and the database
- * worker started, so the steps wait on each other only where they must: the database is open
- * and the profile read before the shell starts. A failure before the app is ready is reported
- * and shown; errors after it are reported as fatal and the app goes on.
+ * the shell's frame with the Home page drawn from today's snapshot, then the platform, the
+ * controllers with the database and the saved profile. The code of each step was already asked
+ * for by `start_early`, and the database worker started, so the steps wait on each other only
+ * where they must: the Home page waits for nothing but this entry and its texts; the shell (its
+ * start-up flow, the band, every page that reads or writes data) waits until the database is
+ * open and the profile read. A failure before the app is ready is reported and shown; errors
+ * after it are reported as fatal and the app goes on.
  */
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios', animated: true });
@@ -41,6 +46,7 @@ async function main(): Promise<void> {
   // The app always starts at the shell, which runs the start-up flow; a page it was reloaded on
   // opens over it once the terms are agreed.
   takeStartPath(window.location, window.history);
+  showTodaySnapshot(readTodaySnapshot(startSnapshots(), dayKey(0)));
   const root = createRoot(document.getElementById('root')!);
   root.render(<MyApp />);
 

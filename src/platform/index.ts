@@ -22,6 +22,7 @@ import type { LocationService } from './location';
 import type { FileExchange } from './file_exchange';
 import type { DurableStorage } from './durable_storage';
 import type { AppLeaveEvents } from './app_leave';
+import type { SnapshotStore } from './snapshot_store';
 
 export interface Platform {
   readonly ble: BleCentral;
@@ -48,6 +49,8 @@ export interface Platform {
   readonly exchange: FileExchange;
   /** Whether the runtime keeps the app's data for good, and asking it to. */
   readonly durableStorage: DurableStorage;
+  /** Copies read synchronously at start, before the database is open (today's figures). */
+  readonly snapshots: SnapshotStore;
   /** When the app may be ended without notice (today's figures are saved then); none in Node tools. */
   readonly appLeave?: AppLeaveEvents;
 }

@@ -35,6 +35,7 @@ import { DownloadFileExchange } from './web/download_file_exchange';
 import { WebDurableStorage } from './web/web_durable_storage';
 import { noAppUpdates, type AppUpdates } from './app_updates';
 import { ServiceWorkerUpdates } from './web/service_worker_updates';
+import { startSnapshots } from './early_start';
 
 export interface DemoBands {
   readonly central: SimulatedBleCentral;
@@ -117,6 +118,8 @@ export async function selectPlatform(crashReporter: CrashReporter): Promise<Sele
         exchange: new CapacitorFileExchange(),
         // The app's database lives in its own private storage, which only uninstalling clears.
         durableStorage: { state: async () => 'granted', request: async () => 'granted' },
+        // The web view's own storage, which start-up read before this was chosen.
+        snapshots: startSnapshots(),
         appLeave: new CapacitorAppLeave(),
       },
       demo: undefined,
@@ -157,6 +160,7 @@ export async function selectPlatform(crashReporter: CrashReporter): Promise<Sele
       location: browserLocation(),
       exchange: new DownloadFileExchange(),
       durableStorage: new WebDurableStorage(),
+      snapshots: startSnapshots(),
       appLeave: new WebAppLeave(),
     },
     demo: {

@@ -17,11 +17,14 @@ import { FetchHttpClient } from '../platform/web/fetch_http_client';
 import { SimulatedLocation } from '../sim/simulated_location';
 import { MemoryFileExchange } from '../platform/memory/memory_file_exchange';
 import { MemoryDurableStorage } from '../platform/memory/memory_durable_storage';
+import { MemorySnapshotStore } from '../platform/memory/memory_snapshot_store';
 import type { SoundPlayer, SoundPlayerFactory } from '../platform/sound';
 import { QXKitBleManager } from '../QXKit/qxkit_ble_manager';
 import { logFlags } from '../pages/home/controller/log_controller';
 import { ManualAppLeave } from '../platform/app_leave';
 import { registry } from '../utils/registry';
+import { showTodaySnapshot } from '../pages/home/controller/today_snapshot';
+import { SportDataVO } from '../datas/sport_data_vo';
 
 export interface TestPlatform extends Platform {
   readonly logStore: MemoryLogStore;
@@ -38,6 +41,7 @@ export interface TestPlatform extends Platform {
   readonly location: SimulatedLocation;
   readonly exchange: MemoryFileExchange;
   readonly durableStorage: MemoryDurableStorage;
+  readonly snapshots: MemorySnapshotStore;
   readonly sounds: RecordingSound[];
   readonly appLeave: ManualAppLeave;
 }
@@ -75,7 +79,13 @@ const noDatabase: SqlDriver = {
 /** Installs in-memory adapters (and the given BLE central) and resets program-wide state. */
 export function installTestPlatform(
   ble: BleCentral,
-  options: { isAndroid?: boolean; sqlDirectory?: string; wrapSql?: (driver: SqlDriver) => SqlDriver } = {},
+  options: {
+    isAndroid?: boolean;
+    sqlDirectory?: string;
+    wrapSql?: (driver: SqlDriver) => SqlDriver;
+    /** The snapshots of an earlier run, for a restart; a new store otherwise. */
+    snapshots?: MemorySnapshotStore;
+  } = {},
 ): TestPlatform {
   const p: TestPlatform = {
     ble,
@@ -98,6 +108,7 @@ export function installTestPlatform(
     location: new SimulatedLocation(),
     exchange: new MemoryFileExchange(),
     durableStorage: new MemoryDurableStorage(),
+    snapshots: options.snapshots ?? new MemorySnapshotStore(),
     sounds: [],
     appLeave: new ManualAppLeave(),
     sound: undefined as unknown as SoundPlayerFactory,
@@ -111,6 +122,7 @@ export function installTestPlatform(
   };
   setPlatform(p);
   registry.reset();
+  showTodaySnapshot(SportDataVO.empty());
   QXKitBleManager.resetInstance();
   logFlags.logEnabled = false;
   logFlags.logInitialized = false;

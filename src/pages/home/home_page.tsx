@@ -1,17 +1,21 @@
-import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNotifier } from '../../utils/use_observable';
-import { useTexts } from '../../generated/use_texts';
 import { HomePageState } from './home_page_state';
 import { SportPage } from './sport/sport_page';
 import { SleepPage } from './sleep/sleep_page';
 import { HealthPage } from './health/health_page';
+import { HomeHeader } from './home_header';
+import { frameHomeTab } from './home_frame';
 import './home_page.css';
 
 /** Today's steps, sleep and health: a title, three sub-tabs, and their pages side by side. */
 export function HomePage() {
-  const texts = useTexts();
-  const [state] = useState(() => new HomePageState());
+  const [state] = useState(() => {
+    const home = new HomePageState();
+    // A sub-tab chosen on the first screen, before start-up was done.
+    home._tabController.animateTo(frameHomeTab.value);
+    return home;
+  });
   const tabs = state._tabController;
   useNotifier(tabs);
   const index = tabs.index;
@@ -51,7 +55,6 @@ export function HomePage() {
     if (settled) tabs.animateTo(page);
   };
 
-  const labels = [texts.tab_sport, texts.tab_sleep, texts.tab_health];
   const pages: ReactNode[] = [<SportPage key="sport" />, <SleepPage key="sleep" />, <HealthPage key="health" />];
   return (
     <div className="qx-tab-page qx-home-page">
@@ -70,28 +73,7 @@ export function HomePage() {
           </section>
         ))}
       </div>
-      <div className="qx-home-header">
-        <IonHeader className="ion-no-border qx-home-title-bar">
-          <IonToolbar className="qx-home-toolbar">
-            <IonTitle>{texts.tab_home}</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <div className="qx-home-tabs" role="radiogroup" data-testid="home-tabs">
-          <span className="qx-home-tabs-thumb" style={{ transform: `translateX(${index * 100}%)` }} />
-          {labels.map((label, i) => (
-            <button
-              key={i}
-              type="button"
-              role="radio"
-              aria-checked={i === index}
-              className={i === index ? 'qx-home-tab qx-home-tab-selected' : 'qx-home-tab'}
-              onClick={() => tabs.animateTo(i)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
-      </div>
+      <HomeHeader index={index} onSelect={(i) => tabs.animateTo(i)} />
     </div>
   );
 }

@@ -1,9 +1,10 @@
 import { IonPage } from '@ionic/react';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { useObservable } from '../../utils/use_observable';
 import { appReady } from '../../utils/app_ready';
 import { Observable } from '../../utils/observable';
 import { useTexts } from '../../generated/use_texts';
+import { HomeFrame } from '../home/home_frame';
 import './tab_bar_page.css';
 
 export const ICONS = [
@@ -12,30 +13,43 @@ export const ICONS = [
   ['tabs/tab_me.png', 'tabs/tab_me_sel.png'],
 ] as const;
 
-// The shell's logic, its pages and everything they use load while the frame is on screen.
-const TabBarShell = lazy(() => import('./tab_bar_shell').then((m) => ({ default: m.TabBarShell })));
+// The shell's logic, its pages and everything they use load while the frame is on screen. Once
+// loaded it is drawn in place of the frame in one step, without suspending (which would draw the
+// frame anew and the home figures with it).
+let loadedShell: ComponentType | undefined;
+const shellModule = import('./tab_bar_shell').then((m) => (loadedShell = m.TabBarShell));
+shellModule.catch(() => undefined);
+const LazyShell = lazy(() => import('./tab_bar_shell').then((m) => ({ default: m.TabBarShell })));
 
 /** The home of the app: three pages side by side, a bottom tab bar, and the start-up flow. */
 export function TabBarPage() {
-  return useObservable(appReady) ? (
-    <Suspense fallback={<TabBarFrame />}>
-      <TabBarShell />
-    </Suspense>
+  const ready = useObservable(appReady);
+  if (!ready) return <TabBarFrame />;
+  const Shell = loadedShell;
+  return Shell ? (
+    <Shell />
   ) : (
-    <TabBarFrame />
+    <Suspense fallback={<TabBarFrame />}>
+      <LazyShell />
+    </Suspense>
   );
 }
 
 /** A tab tapped on the frame, before the shell was ready: the shell opens on it. */
 export const frameTab = new Observable(0);
 
-/** The shell's frame while start-up finishes: the tab bar, the first tab selected. */
+/**
+ * The shell's frame while start-up finishes: the tab bar, the first tab selected, and on it the
+ * home tab with today's figures as last kept.
+ */
 function TabBarFrame() {
   const texts = useTexts();
   const selected = useObservable(frameTab);
   return (
     <IonPage className="qx-tab-shell">
-      <div className="qx-pager" />
+      <div className="qx-pager">
+        <section className="qx-pager-page">{selected === 0 ? <HomeFrame /> : null}</section>
+      </div>
       <TabBar
         labels={[texts.tab_home, texts.tab_device, texts.tab_set]}
         selectedIndex={selected}

@@ -1,24 +1,13 @@
 /**
- * Starts the browser build's database worker. The built page starts it from its head, before
- * the app's code has downloaded (scripts/early_database_worker.ts); otherwise start-up starts it
- * before anything else runs. Either way the worker's script and SQLite's WebAssembly download
- * while the page's own code still loads, and the database driver later adopts that worker
- * instead of starting a second one.
+ * Starts the browser build's database worker when the entry begins to run, before anything else
+ * of start-up: the worker's script and SQLite's WebAssembly download while the Home page is
+ * drawn from today's snapshot, and the database driver later adopts that worker instead of
+ * starting a second one. Not from the page's head: on a slow link those downloads would share
+ * it with the entry script, and the Home page would wait for them.
  */
 import type { SqlWorkerPort } from './web_sql';
 
-/** Where the page's head leaves the worker it started; keep in step with the build script. */
-const STARTED_BY_PAGE = '__qorvixSqlWorker';
-
-let early: SqlWorkerPort | undefined = takeFromPage();
-
-function takeFromPage(): SqlWorkerPort | undefined {
-  if (typeof window === 'undefined') return undefined;
-  const holder = window as unknown as Record<string, SqlWorkerPort | undefined>;
-  const worker = holder[STARTED_BY_PAGE];
-  delete holder[STARTED_BY_PAGE];
-  return worker;
-}
+let early: SqlWorkerPort | undefined;
 
 export function startModuleWorker(): SqlWorkerPort {
   return new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module', name: 'qorvix-sql' });

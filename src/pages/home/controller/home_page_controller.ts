@@ -14,6 +14,8 @@ import { S } from '../../../generated/l10n';
 import { showToast } from '../../../utils/toast';
 import { dayKey } from './date_keys';
 import { pageWindowDays, walkFigures } from '../charts/chart_paging';
+import { keepTodaySnapshot, takeConfirmedToday } from './today_snapshot';
+import { FIRST_CALORIC, FIRST_DISTANCE, stepPortion, stepQuality, stepTargetText, type SportFigures } from '../sport/sport_figures';
 
 export const HISTORY_DAYS = 7;
 
@@ -28,14 +30,14 @@ export class HomePageController extends ChangeNotifier {
   private readonly bluetoothController = registry.find(BluetoothController);
   private readonly dbController = registry.find(QXDBController);
 
-  /** Today's record. */
-  sportDataVO: SportDataVO = SportDataVO.empty();
+  /** Today's record: the row start-up read from the database, else the empty record. */
+  sportDataVO: SportDataVO = takeConfirmedToday();
   /** The last measurement. */
   healthDataVO: HealthDataVO = new HealthDataVO();
   /** Day records for the history charts, oldest first once a history sync is complete. */
   graphData: SportDataVO[] = [];
-  distance = '0.00';
-  caloric = '0';
+  distance = FIRST_DISTANCE;
+  caloric = FIRST_CALORIC;
   sleepQuality = S.current.q_bad;
   totalSleep = 0;
   portionSleep = 0;
@@ -53,6 +55,7 @@ export class HomePageController extends ChangeNotifier {
 
   constructor() {
     super();
+    if (this.sportDataVO.date) this._updateSportIndicator();
     if (hasPlatform()) {
       void platform()
         .preferences.getInt(PREF_LAST_SYNC)
@@ -80,24 +83,37 @@ export class HomePageController extends ChangeNotifier {
    * wearer's own setting, as the ring and the quality do.
    */
   get targetStep(): string {
-    return `${S.current.tag_target} ${this.bluetoothController.configVO.sportTarget} ${S.current.tag_step}`;
-  }
-
-  /** Today's steps over the current step target; 0 when the target is 0. */
-  private get stepRatio(): number {
-    const target = this.bluetoothController.configVO.sportTarget;
-    return target === 0 ? 0 : (this.sportDataVO.step ?? 0) / target;
+    return stepTargetText(this.bluetoothController.configVO.sportTarget);
   }
 
   /** The step ring's filling, percent, against the current target. */
   get portionStep(): number {
-    return Math.min(this.stepRatio * 100, 100);
+    return stepPortion(this.sportDataVO.step ?? 0, this.bluetoothController.configVO.sportTarget);
   }
 
   /** The step quality label against the current target. */
   get quality(): string {
-    const ratio = this.stepRatio;
-    return ratio > 0.9 ? S.current.q_excellent : ratio > 0.6 ? S.current.q_good : S.current.q_bad;
+    return stepQuality(this.sportDataVO.step ?? 0, this.bluetoothController.configVO.sportTarget);
+  }
+
+  /** What the sport page shows of today. */
+  get sportFigures(): SportFigures {
+    return {
+      steps: this.sportDataVO.step ?? 0,
+      targetStep: this.targetStep,
+      portionStep: this.portionStep,
+      distance: this.distance,
+      caloric: this.caloric,
+      quality: this.quality,
+    };
+  }
+
+  /**
+   * After today's record was stored: the next start shows it before its database is open. A
+   * record of an earlier day (the app ran past midnight) leaves today's copy alone.
+   */
+  private keepSnapshot(record: SportDataVO): void {
+    if (hasPlatform() && record.date === this.dateToday) keepTodaySnapshot(platform().snapshots, record);
   }
 
   syncDataFromDevice(day: number): Promise<boolean> {
@@ -131,7 +147,9 @@ export class HomePageController extends ChangeNotifier {
       this.sportDataVO = record;
       this._updateSportIndicator();
     }
+    const written = new SportDataVO({ ...record });
     await this.dbController.sportDataProvider.safeUpdate(record);
+    this.keepSnapshot(written);
     return record;
   }
 
@@ -155,8 +173,12 @@ export class HomePageController extends ChangeNotifier {
 
   /** Saves today's record (nothing before any figures arrived). */
   async saveSportDataTODB(): Promise<void> {
-    if (!this.sportDataVO.date) return;
-    await this.dbController.sportDataProvider.safeUpdate(this.sportDataVO);
+    const record = this.sportDataVO;
+    if (!record.date) return;
+    // The values as written: a live reply may change the record while the write runs.
+    const written = new SportDataVO({ ...record });
+    await this.dbController.sportDataProvider.safeUpdate(record);
+    this.keepSnapshot(written);
   }
 
   /**
@@ -319,6 +341,8 @@ export class HomePageController extends ChangeNotifier {
     ]);
     this.sportDataVO = days[0] ?? SportDataVO.empty();
     this.healthDataVO = measurements[measurements.length - 1] ?? new HealthDataVO();
+    // The next start shows what is stored now, nothing of a deleted or replaced day.
+    if (hasPlatform()) keepTodaySnapshot(platform().snapshots, days[0] ?? SportDataVO.empty());
     this._updateSportIndicator();
   }
 

@@ -8,6 +8,7 @@ import { HomePageController } from '../controller/home_page_controller';
 import { RefreshController } from '../widget/refresh_controller';
 import type { BigRoundItemData, SmallRoundItemData } from '../widget/round_item_data';
 import { SportReplyHandler } from './sport_reply_handler';
+import { sportRing, sportRow } from './sport_figures';
 
 export const SPORT_CHART_PAGE = '/sport-chart';
 
@@ -108,22 +109,10 @@ export class SportPageState extends ChangeNotifier {
   }
 
   get bigRound(): BigRoundItemData {
-    const home = this.home;
-    return {
-      title: S.current.tag_today_step,
-      value: String(home.sportDataVO.step ?? 0),
-      subtitle: home.targetStep,
-      portion: home.portionStep,
-    };
+    return sportRing(this.home.sportFigures);
   }
 
   _getBottomSection(): SmallRoundItemData[] {
-    const home = this.home;
-    const t = S.current;
-    return [
-      { icon: 'icon_distance.png', value: home.distance, unit: t.unit_km, label: t.km_lbl },
-      { icon: 'icon_calory.png', value: home.caloric, unit: t.unit_kcal, label: t.kcal_lbl },
-      { icon: 'icon_quality.png', value: home.quality, unit: '', label: t.quality_lbl },
-    ];
+    return sportRow(this.home.sportFigures);
   }
 }

@@ -1,0 +1,224 @@
+/**
+ * Start-up with today's snapshot: the first screen is drawn from the snapshot before the
+ * database opens, the app then goes on with what the database holds, and the snapshot never
+ * changes a stored row. Each "run" is a start of the app over the same SQLite file and the same
+ * snapshot store.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { installTestPlatform } from './test_support/test_platform';
+import { FlakySqlDriver } from './test_support/flaky_sql';
+import { SimulatedBleCentral } from './sim/simulated_ble_central';
+import { MemorySnapshotStore } from './platform/memory/memory_snapshot_store';
+import { StorageUnavailableError, type SqlDriver } from './platform/sql';
+import { registry } from './utils/registry';
+import { S } from './generated/l10n';
+import { startControllers, type StartedApp } from './app_start';
+import { HomePageController } from './pages/home/controller/home_page_controller';
+import { dayKey } from './pages/home/controller/date_keys';
+import {
+  readTodaySnapshot,
+  showTodaySnapshot,
+  takeConfirmedToday,
+  TODAY_SNAPSHOT_KEY,
+  todayAtStart,
+} from './pages/home/controller/today_snapshot';
+import { sportFiguresOf } from './pages/home/sport/sport_figures';
+import { FRESH_SPORT_TARGET } from './datas/config_vo';
+import { SportDataVO } from './datas/sport_data_vo';
+
+let dir: string;
+let snapshots: MemorySnapshotStore;
+let open: StartedApp[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 4, 15, 10, 0, 0));
+  dir = mkdtempSync(join(tmpdir(), 'qorvix-start-'));
+  snapshots = new MemorySnapshotStore();
+  open = [];
+});
+afterEach(async () => {
+  for (const app of open) await app.db.database.close();
+  vi.useRealTimers();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** What the Home page shows of a record before the band sent a step target. */
+const shown = (record: SportDataVO) => sportFiguresOf(record, FRESH_SPORT_TARGET);
+
+/** The first screen of a start, as main draws it, before anything else has run. */
+function beginRun(wrapSql?: (driver: SqlDriver) => SqlDriver): SportDataVO {
+  installTestPlatform(new SimulatedBleCentral([]), { sqlDirectory: dir, snapshots, wrapSql });
+  S.load('en');
+  showTodaySnapshot(readTodaySnapshot(snapshots, dayKey(0)));
+  return todayAtStart.value;
+}
+
+/** The rest of the start: the database open, the profile and today's row read, then Home's controller. */
+async function finishRun(): Promise<{ app: StartedApp; home: HomePageController }> {
+  const starting = startControllers();
+  await vi.advanceTimersByTimeAsync(300);
+  const app = await starting;
+  open.push(app);
+  return { app, home: registry.put(new HomePageController()) };
+}
+
+async function run(): Promise<{ frame: SportDataVO; app: StartedApp; home: HomePageController }> {
+  const frame = beginRun();
+  return { frame, ...(await finishRun()) };
+}
+
+/** Closes the database of the last run, as the app's end does. */
+async function endRun(): Promise<void> {
+  await open.pop()!.db.database.close();
+}
+
+const sportRows = async (app: StartedApp) =>
+  (await app.db.database.query('SELECT date, step, deep_hour, deep_min, low_hour, low_min, wake FROM Sport ORDER BY id')).map((r) => ({ ...r }));
+
+// Day 0 from the band: 10000 steps, 2 h 50 min deep and 4 h 20 min light sleep, one wake-up.
+const TODAY_REPLY = [0, 0x27, 0x10, 2, 50, 4, 20, 1];
+
+describe('start-up with today\'s snapshot', () => {
+  it('a first start shows today\'s empty figures before and after the database opens, and keeps no snapshot', async () => {
+    const { frame, app, home } = await run();
+    expect(frame).toEqual(SportDataVO.empty());
+    expect(shown(frame)).toEqual(home.sportFigures);
+    expect(home.sportFigures).toMatchObject({ steps: 0, distance: '0.00', caloric: '0', portionStep: 0 });
+    expect(snapshots.read(TODAY_SNAPSHOT_KEY)).toBeUndefined();
+    expect(await sportRows(app)).toEqual([]);
+  });
+
+  it('after today was stored, the next start draws the stored figures at once, and they are the database\'s', async () => {
+    const first = await run();
+    await first.home.updateHistorySportDataVO(TODAY_REPLY);
+    const figures = first.home.sportFigures;
+    expect(figures).toMatchObject({ steps: 10000, distance: '5.50' });
+    await endRun();
+
+    const frame = beginRun();
+    // Drawn before the database is open: the figures the wearer saw last.
+    expect(frame.toMap()).toEqual({ date: dayKey(0), step: 10000, deep_hour: 2, deep_min: 50, low_hour: 4, low_min: 20, wake: 1 });
+    expect(shown(frame)).toEqual(figures);
+    const { app, home } = await finishRun();
+    const [row] = await app.db.sportDataProvider.getPeriodSportData(dayKey(0), dayKey(0));
+    expect(home.sportDataVO).toEqual(row);
+    expect(home.sportDataVO.id).toBe(row.id);
+    expect(home.sportFigures).toEqual(figures);
+    // The shell's save on leaving writes what was read, and nothing more.
+    await home.saveSportDataTODB();
+    expect(await sportRows(app)).toEqual([{ date: dayKey(0), step: 10000, deep_hour: 2, deep_min: 50, low_hour: 4, low_min: 20, wake: 1 }]);
+  });
+
+  it('a snapshot of another day shows today as empty, and the stored days stay as they are', async () => {
+    const first = await run();
+    await first.home.updateHistorySportDataVO(TODAY_REPLY);
+    await endRun();
+
+    vi.setSystemTime(new Date(2024, 4, 16, 0, 5, 0));
+    const { frame, app, home } = await run();
+    expect(frame).toEqual(SportDataVO.empty());
+    expect(home.sportDataVO).toEqual(SportDataVO.empty());
+    expect(home.sportFigures).toEqual(shown(frame));
+    await home.saveSportDataTODB();
+    expect(await sportRows(app)).toEqual([{ date: '2024-05-15', step: 10000, deep_hour: 2, deep_min: 50, low_hour: 4, low_min: 20, wake: 1 }]);
+    expect(snapshots.read(TODAY_SNAPSHOT_KEY)).toBeUndefined();
+  });
+
+  it('a snapshot that disagrees with the database is only shown: the app goes on with the stored row and corrects the snapshot', async () => {
+    const first = await run();
+    await first.home.updateHistorySportDataVO([0, 0x0f, 0xa0, 1, 0, 2, 0, 0]); // 4000 steps
+    await endRun();
+    // A copy that says more than was stored (written by a run whose store then failed, say).
+    snapshots.write(TODAY_SNAPSHOT_KEY, JSON.stringify({ date: dayKey(0), step: 9000, deep_hour: 7 }));
+
+    const frame = beginRun();
+    expect(shown(frame).steps).toBe(9000);
+    const { app, home } = await finishRun();
+    expect(home.sportFigures).toMatchObject({ steps: 4000, distance: '2.20' });
+    expect(todayAtStart.value.step).toBe(4000);
+    expect(readTodaySnapshot(snapshots, dayKey(0)).step).toBe(4000);
+    await home.saveSportDataTODB();
+    expect(await sportRows(app)).toEqual([{ date: dayKey(0), step: 4000, deep_hour: 1, deep_min: 0, low_hour: 2, low_min: 0, wake: 0 }]);
+  });
+
+  it('a snapshot of a day the database no longer holds is dropped, and nothing is written back', async () => {
+    const first = await run();
+    await first.home.updateHistorySportDataVO(TODAY_REPLY);
+    await first.app.db.database.run('DELETE FROM Sport');
+    await endRun();
+
+    const { frame, app, home } = await run();
+    expect(frame.step).toBe(10000);
+    expect(home.sportDataVO).toEqual(SportDataVO.empty());
+    expect(snapshots.read(TODAY_SNAPSHOT_KEY)).toBeUndefined();
+    await home.saveSportDataTODB();
+    expect(await sportRows(app)).toEqual([]);
+  });
+
+  it('a database that cannot be opened stops start-up; the snapshot is never handed on, nor changed', async () => {
+    const first = await run();
+    await first.home.updateHistorySportDataVO(TODAY_REPLY);
+    await endRun();
+    const kept = snapshots.read(TODAY_SNAPSHOT_KEY);
+
+    const frame = beginRun((driver) => ({
+      open: async () => {
+        throw new StorageUnavailableError('The browser refused the app its storage');
+      },
+      openSnapshot: (bytes) => driver.openSnapshot(bytes),
+    }));
+    expect(frame.step).toBe(10000);
+    const starting = startControllers();
+    const failed = expect(starting).rejects.toThrow(StorageUnavailableError);
+    await vi.advanceTimersByTimeAsync(300);
+    await failed;
+    expect(takeConfirmedToday()).toEqual(SportDataVO.empty());
+    expect(snapshots.read(TODAY_SNAPSHOT_KEY)).toBe(kept);
+  });
+
+  it('the snapshot follows every store of today, and a store that fails leaves it as it was', async () => {
+    let flaky: FlakySqlDriver | undefined;
+    beginRun((driver) => (flaky = new FlakySqlDriver(driver)));
+    const { app, home } = await finishRun();
+    await home.updateHistorySportDataVO([1, 0x03, 0xe8, 0, 0, 0, 0, 0]); // yesterday: no copy
+    expect(snapshots.read(TODAY_SNAPSHOT_KEY)).toBeUndefined();
+    await home.updateHistorySportDataVO([0, 0x07, 0xd0, 0, 0, 0, 0, 0]); // today: 2000 steps
+    expect(readTodaySnapshot(snapshots, dayKey(0)).step).toBe(2000);
+
+    // A live reply changes today's figures; they reach the snapshot with the shell's save.
+    home.updateSportDataVO([0, 0x0b, 0xb8, 0, 0, 0, 0, 0]); // 3000 steps
+    expect(readTodaySnapshot(snapshots, dayKey(0)).step).toBe(2000);
+    flaky!.failWrites = true;
+    await expect(home.saveSportDataTODB()).rejects.toThrow(/I\/O/);
+    expect(readTodaySnapshot(snapshots, dayKey(0)).step).toBe(2000);
+    flaky!.failWrites = false;
+    await home.saveSportDataTODB();
+    expect(readTodaySnapshot(snapshots, dayKey(0)).step).toBe(3000);
+    expect((await app.db.sportDataProvider.getPeriodSportData(dayKey(0), dayKey(0))).map((r) => r.step)).toEqual([3000]);
+  });
+
+  it('a snapshot store that keeps nothing changes nothing that is stored', async () => {
+    snapshots.refuseWrites = true;
+    const first = await run();
+    await first.home.updateHistorySportDataVO(TODAY_REPLY);
+    await endRun();
+    const { frame, app, home } = await run();
+    expect(frame).toEqual(SportDataVO.empty());
+    expect(home.sportFigures.steps).toBe(10000);
+    expect((await sportRows(app)).map((r) => r.step)).toEqual([10000]);
+  });
+
+  it('data deleted while the app runs leaves no snapshot for the next start', async () => {
+    const { app, home } = await run();
+    await home.updateHistorySportDataVO(TODAY_REPLY);
+    await app.db.database.run('DELETE FROM Sport');
+    await home.reloadFromStore();
+    expect(snapshots.read(TODAY_SNAPSHOT_KEY)).toBeUndefined();
+    await endRun();
+    expect((await run()).frame).toEqual(SportDataVO.empty());
+  });
+});
