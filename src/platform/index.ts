@@ -23,6 +23,7 @@ import type { FileExchange } from './file_exchange';
 import type { DurableStorage } from './durable_storage';
 import type { AppLeaveEvents } from './app_leave';
 import type { SnapshotStore } from './snapshot_store';
+import type { Inflate } from './inflate';
 
 export interface Platform {
   readonly ble: BleCentral;
@@ -53,6 +54,8 @@ export interface Platform {
   readonly snapshots: SnapshotStore;
   /** When the app may be ended without notice (today's figures are saved then); none in Node tools. */
   readonly appLeave?: AppLeaveEvents;
+  /** Inflation of pictures' pixel data; the Compression Streams API where not given. */
+  readonly inflate?: Inflate;
 }
 
 let current: Platform | undefined;

@@ -4,6 +4,7 @@ import { MemoryCrashReporter } from '../platform/memory/memory_crash_reporter';
 import { MemoryLogStore } from '../platform/memory/memory_log_store';
 import { MemoryPreferences } from '../platform/memory/memory_preferences';
 import { NodeSqlDriver } from '../platform/node/node_sql';
+import { nodeInflate } from '../platform/node/node_inflate';
 import type { SqlDriver } from '../platform/sql';
 import { MemoryPermissions } from '../platform/memory/memory_permissions';
 import { MemoryNativeChannel } from '../platform/memory/memory_native_channel';
@@ -111,6 +112,7 @@ export function installTestPlatform(
     snapshots: options.snapshots ?? new MemorySnapshotStore(),
     sounds: [],
     appLeave: new ManualAppLeave(),
+    inflate: nodeInflate,
     sound: undefined as unknown as SoundPlayerFactory,
   };
   (p as { sound: SoundPlayerFactory }).sound = {
