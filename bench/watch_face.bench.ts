@@ -8,6 +8,7 @@
  *   round trips.
  */
 import { performance } from 'node:perf_hooks';
+import { inflateSync } from 'node:zlib';
 import { decode, encode } from 'fast-png';
 import { PNG } from 'pngjs';
 import UPNG from 'upng-js';
@@ -20,6 +21,10 @@ import { EventBus } from '../src/utils/event_bus';
 import { QXAlertDialogController } from '../src/utils/qx_alert_dialog_controller';
 import { LogController } from '../src/pages/home/controller/log_controller';
 import { CustomScreenController, PACKET_PAYLOAD, rgb565Of, rgbaOf } from '../src/pages/setting/controller/custom_screen_controller';
+import { parsePng, rowBytes, scanlinesToRgb565, type PngLayout } from '../src/pages/setting/controller/png_rgb565';
+import { compressionStreamInflate } from '../src/platform/inflate';
+import { nodeInflate } from '../src/platform/node/node_inflate';
+import { buildPng } from '../src/test_support/png_builder';
 import { CUSTOM_TIMEOUT_MS, PictureTransfer } from '../src/pages/setting/controller/picture_transfer';
 import type { GattCharacteristic } from '../src/platform/ble';
 import { median, type BenchRow } from './harness';
@@ -60,20 +65,51 @@ function timed(work: () => void, rounds: number): number {
   return median(times);
 }
 
-/** The raw loop over decoded pixels: RGBA to RGB565 high byte first, nothing else. */
-function rawRgb565(rgba: Uint8Array, out: Uint8Array): void {
-  for (let i = 0, o = 0; i < PIXELS; i++, o += 4) {
-    const v = ((rgba[o] & 0xf8) << 8) | ((rgba[o + 1] & 0xfc) << 3) | (rgba[o + 2] >> 3);
+/** The raw loop over decoded pixels: RGB (the face's own form) to RGB565 high byte first, nothing else. */
+function rawRgb565(rgb: Uint8Array, out: Uint8Array): void {
+  for (let i = 0, o = 0; i < PIXELS; i++, o += 3) {
+    const v = ((rgb[o] & 0xf8) << 8) | ((rgb[o + 1] & 0xfc) << 3) | (rgb[o + 2] >> 3);
     out[i * 2] = v >> 8;
     out[i * 2 + 1] = v & 0xff;
   }
 }
 
-async function conversion(): Promise<BenchRow[]> {
+/** The inflated pixel rows of a PNG file (filter bytes and all) and its layout. */
+function inflatedRows(file: Uint8Array): { rows: Uint8Array; layout: PngLayout } {
+  const parsed = parsePng(file);
+  if (!parsed) throw new Error('the face is not a picture the quick road takes');
+  const rows = new Uint8Array(inflateSync(Buffer.concat(parsed.data)));
+  if (rows.length !== parsed.layout.height * (rowBytes(parsed.layout) + 1)) throw new Error('the face\'s rows are not whole');
+  return { rows, layout: parsed.layout };
+}
+
+/**
+ * Median milliseconds of the app's pixel step (unfiltering in place and packing) over `rows`,
+ * each run on a fresh copy made before its clock starts.
+ */
+function timedPixelStep(rows: Uint8Array, layout: PngLayout, rounds: number): number {
+  const copies = Array.from({ length: rounds + 2 }, () => rows.slice());
+  const times: number[] = [];
+  copies.forEach((copy, i) => {
+    const start = performance.now();
+    if (!scanlinesToRgb565(copy, layout)) throw new Error('the pixel step refused the face');
+    if (i >= 2) times.push(performance.now() - start);
+  });
+  return median(times);
+}
+
+/** The conversion rows alone (for a quick run of their own). */
+export async function conversion(): Promise<BenchRow[]> {
   const file = facePng();
   installTestPlatform(new SimulatedBleCentral([]));
-  const controller = new CustomScreenController({ watchType: () => 4, loadAsset: async () => file, logController: new LogController() });
+  // The app inflates as in the browser and the Android web view: through the Compression Streams
+  // API (here Node's, whose zlib runs on its worker threads), not the tests' at-once Node zlib.
+  const controller = new CustomScreenController({ watchType: () => 4, loadAsset: async () => file, logController: new LogController(), inflate: compressionStreamInflate() });
   controller.initialConfig();
+  // For information: the same conversion given Node's zlib at once, as the Node tools' platform
+  // gives it (no worker-thread round trips), the inflater pngjs has too.
+  const atOnce = new CustomScreenController({ watchType: () => 4, loadAsset: async () => file, logController: new LogController(), inflate: nodeInflate });
+  atOnce.initialConfig();
   let sink = 0;
   const buffer = Buffer.from(file);
   // Round by round, each contender once, so that a busy moment of the machine hits all alike.
@@ -84,6 +120,13 @@ async function conversion(): Promise<BenchRow[]> {
       async () => {
         if (await controller._transImg2565()) throw new Error('the face did not convert');
         sink += controller.imageBytes[1000];
+      },
+    ],
+    [
+      'app, Node zlib at once',
+      async () => {
+        if (await atOnce._transImg2565()) throw new Error('the face did not convert');
+        sink += atOnce.imageBytes[1000];
       },
     ],
     ['pngjs', () => void (sink += PNG.sync.read(buffer).data[1000])],
@@ -98,13 +141,19 @@ async function conversion(): Promise<BenchRow[]> {
     }
   }
   const app = median(times.get('app')!);
-  const others = contenders.slice(1).map(([name]): [string, number] => [name, median(times.get(name)!)]);
+  const appAtOnce = median(times.get('app, Node zlib at once')!);
+  const others = contenders.slice(2).map(([name]): [string, number] => [name, median(times.get(name)!)]);
   const [fastestName, fastest] = others.reduce((a, b) => (b[1] < a[1] ? b : a));
   const decoded = decode(file);
-  const rgba = rgbaOf(decoded);
+  if (decoded.channels !== 3 || decoded.depth !== 8) throw new Error('the face is not 8-bit RGB');
   const out = new Uint8Array(PIXELS * 2);
-  const pixelStep = timed(() => void (sink += rgb565Of(rgbaOf(decoded), PIXELS)[1000]), 20);
-  const raw = timed(() => (rawRgb565(rgba, out), void (sink += out[1000])), 20);
+  const { rows, layout } = inflatedRows(file);
+  const pixelStep = timedPixelStep(rows, layout, 20);
+  // The same pixels with every row Paeth-filtered, the costliest filter to undo.
+  const paeth = inflatedRows(buildPng({ width: SIZE, height: SIZE, colourType: 2, depth: 8, rows: decoded.data as Uint8Array, filter: () => 4 }));
+  const paethStep = timedPixelStep(paeth.rows, paeth.layout, 20);
+  const raw = timed(() => (rawRgb565(decoded.data as Uint8Array, out), void (sink += out[1000])), 20);
+  const filters = new Set(Array.from({ length: SIZE }, (_, y) => rows[y * (rowBytes(layout) + 1)]));
   if (sink === -1) console.log(sink);
   const ratio = app / fastest;
   return [
@@ -117,12 +166,20 @@ async function conversion(): Promise<BenchRow[]> {
       note: `app ${app.toFixed(2)} ms, ${others.map(([n, ms]) => `${n} ${ms.toFixed(2)} ms`).join(', ')}`,
     },
     {
-      benchmark: 'watch face 360 × 360: the app\'s pixel step (RGBA, RGB565) ÷ the raw loop over the decoded pixels',
+      benchmark: `watch face 360 × 360: PNG → RGB565 of the app given Node's zlib at once ÷ decoding alone with ${fastestName} (information)`,
+      value: appAtOnce / fastest,
+      unit: '×',
+      goal: '',
+      met: undefined,
+      note: `app ${appAtOnce.toFixed(2)} ms; the row above inflates through the Compression Streams API, as in the browser`,
+    },
+    {
+      benchmark: 'watch face 360 × 360: the app\'s pixel step (unfiltering and packing the inflated rows) ÷ the raw loop over the decoded pixels (RGB → RGB565)',
       value: pixelStep / raw,
       unit: '×',
       goal: '',
       met: undefined,
-      note: `${pixelStep.toFixed(2)} ms against ${raw.toFixed(2)} ms`,
+      note: `${pixelStep.toFixed(2)} ms against ${raw.toFixed(2)} ms (the face's row filters: ${[...filters].join(', ')}); every row Paeth-filtered ${paethStep.toFixed(2)} ms`,
     },
   ];
 }

@@ -22,6 +22,7 @@ import { WeatherVo } from '../../datas/weather_vo';
 import { decodeJsonBody } from '../../platform/http_client';
 import { CustomScreenController, type TransferLink } from '../../pages/setting/controller/custom_screen_controller';
 import { LogController } from '../../pages/home/controller/log_controller';
+import { concatBytes, headerOf, PNG_SIGNATURE, pngChunk } from '../png_builder';
 
 /**
  * The fuzz targets: each takes arbitrary input and must end normally (a value, a refusal, a
@@ -212,45 +213,13 @@ const NO_LINK: TransferLink = {
 /** A small valid PNG to mutate: most of the header then holds, and the damage goes deeper. */
 const SEED_PNG = encode({ width: 3, height: 2, channels: 4, data: new Uint8Array(24).fill(128) });
 
-function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (const v of bytes) {
-    crc ^= v;
-    for (let k = 0; k < 8; k++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
-  }
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type: string, data: Uint8Array): Uint8Array {
-  const out = new Uint8Array(12 + data.length);
-  const view = new DataView(out.buffer);
-  view.setUint32(0, data.length);
-  out.set(new TextEncoder().encode(type), 4);
-  out.set(data, 8);
-  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
-  return out;
-}
-
 /**
  * A well-formed RGB PNG of any claimed size whose pixel data is `rows` rows of zeros (fewer
  * rows than claimed make a truncated picture): a small file that may stand for a huge picture.
  */
 export function pngOfSize(width: number, height: number, rows = height): Uint8Array {
-  const header = new Uint8Array(13);
-  const view = new DataView(header.buffer);
-  view.setUint32(0, width);
-  view.setUint32(4, height);
-  header[8] = 8; // bits per sample
-  header[9] = 2; // RGB
   const pixels = deflateSync(new Uint8Array((width * 3 + 1) * Math.min(rows, height)));
-  const parts = [Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10]), pngChunk('IHDR', header), pngChunk('IDAT', pixels), pngChunk('IEND', new Uint8Array(0))];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return concatBytes([PNG_SIGNATURE, pngChunk('IHDR', headerOf(width, height, 8, 2)), pngChunk('IDAT', pixels), pngChunk('IEND', new Uint8Array(0))]);
 }
 
 /** A picked picture's file of any bytes: plain junk, or a real picture with some bytes changed or cut off. */

@@ -5,6 +5,8 @@ import { QXKitController } from '../../../controllers/qxkit_controller';
 import { BluetoothController } from '../../../controllers/bluetooth_controller';
 import { faceBinAsset, faceList280, faceList284, faceList360 } from '../../../datas/custom_screen_data';
 import { LogController, logFlags } from '../../home/controller/log_controller';
+import { pictureInflate, quickRgb565 } from './png_rgb565';
+import type { Inflate } from '../../../platform/inflate';
 
 /** Picture bytes per data packet (after the code byte). */
 export const PACKET_PAYLOAD = 180;
@@ -97,13 +99,36 @@ export function templateNamesOf(variant: ScreenVariant): string[] {
 /** 8-bit red, green, blue and alpha per pixel, whatever colour type and depth the PNG has. */
 export function rgbaOf(png: DecodedPng): Uint8Array {
   const pixels = png.width * png.height;
-  if (png.palette) {
+  // Only an indexed picture is read through its palette: a truecolour one may carry a palette
+  // as a mere suggestion, its pixels are its own.
+  if (png.palette && png.channels === 1) {
     const rgb = convertIndexedToRgb(png);
     const channels = rgb.length / pixels;
     return channels === 4 ? Uint8Array.from(rgb) : expand(rgb, 3, pixels);
   }
+  if (png.depth < 8) {
+    if (png.channels !== 1) throw new Error(`${png.depth}-bit samples are for grey and palette pictures only`);
+    return expand(greyLevelsOf(png), 1, pixels);
+  }
   const source = png.depth === 16 ? Uint8Array.from(png.data as Uint16Array, (v) => v >> 8) : (png.data as Uint8Array);
   return expand(source, png.channels, pixels);
+}
+
+/** Grey of 1, 2 or 4 bits (packed, each row starting on a byte) as one 8-bit level per pixel. */
+function greyLevelsOf(png: DecodedPng): Uint8Array {
+  const { width, height, depth } = png;
+  const data = png.data as Uint8Array;
+  const line = Math.ceil((width * depth) / 8);
+  const top = (1 << depth) - 1;
+  const out = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const bit = x * depth;
+      const v = (data[y * line + (bit >> 3)] >> (8 - depth - (bit & 7))) & top;
+      out[y * width + x] = (v * 255) / top;
+    }
+  }
+  return out;
 }
 
 function expand(data: ArrayLike<number>, channels: number, pixels: number): Uint8Array {
@@ -140,6 +165,24 @@ export function rgb565Of(rgba: Uint8Array, pixels: number): Uint8Array {
   return out;
 }
 
+/**
+ * A PNG file's pixels in RGB565 through the general decoder, whatever its form; throws what the
+ * decoder throws, `undefined` for a picture without pixels.
+ */
+export function decodedRgb565(bytes: Uint8Array): Uint8Array | undefined {
+  const png = decode(bytes);
+  if (png.width <= 0 || png.height <= 0) return undefined;
+  return rgb565Of(rgbaOf(png), png.width * png.height);
+}
+
+/**
+ * A PNG file's pixels in RGB565: by the quick road where it applies, else by the general decoder
+ * (same pixels, slower). Throws what the decoder throws; `undefined` for a picture without pixels.
+ */
+export async function pictureRgb565(bytes: Uint8Array, inflate: Inflate | undefined = pictureInflate()): Promise<Uint8Array | undefined> {
+  return (await quickRgb565(bytes, inflate)) ?? decodedRgb565(bytes);
+}
+
 /** The part of the band connection a transfer uses. */
 export interface TransferLink {
   readonly isConnected: boolean;
@@ -159,6 +202,8 @@ export interface CustomScreenControllerDeps {
   /** Bytes of a picked (cropped) photo by its path. */
   readFile?: (path: string) => Promise<Uint8Array>;
   logController?: LogController;
+  /** The inflation for the quick road (the platform's by default); `null` leaves every picture to the general decoder. */
+  inflate?: Inflate | null;
 }
 
 /** Where the app's assets are served from. */
@@ -277,9 +322,9 @@ export class CustomScreenController {
         this.log.infoLog('picture conversion failed: larger than any band screen');
         return true;
       }
-      const png = decode(bytes);
-      if (png.width <= 0 || png.height <= 0) return true;
-      this.imageBytes = rgb565Of(rgbaOf(png), png.width * png.height);
+      const pixels = await pictureRgb565(bytes, this.deps.inflate === undefined ? pictureInflate() : (this.deps.inflate ?? undefined));
+      if (!pixels) return true;
+      this.imageBytes = pixels;
       return false;
     } catch (error) {
       this.log.infoLog(`picture conversion failed: ${error instanceof Error ? error.message : String(error)}`);
