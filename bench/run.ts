@@ -4,7 +4,7 @@
  */
 import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
-import { formatTable, type BenchRow } from './harness';
+import { formatTable, runSuites, type Suite } from './harness';
 import { run as queue } from './queue.bench';
 import { run as database } from './database.bench';
 import { run as browserDatabase } from './browser_database.bench';
@@ -16,7 +16,7 @@ import { run as dataExport } from './export.bench';
 import { run as longList } from './long_list.bench';
 import { run as watchFaces } from './watch_face.bench';
 
-const suites: [string, () => Promise<BenchRow[]>][] = [
+const suites: Suite[] = [
   ['queue', queue],
   ['database', database],
   ['browser database', browserDatabase],
@@ -30,11 +30,7 @@ const suites: [string, () => Promise<BenchRow[]>][] = [
 ];
 
 async function main(): Promise<void> {
-  const rows: BenchRow[] = [];
-  for (const [name, suite] of suites) {
-    process.stdout.write(`running ${name}…\n`);
-    rows.push(...(await suite()));
-  }
+  const rows = await runSuites(suites, { log: (line) => process.stdout.write(`${line}\n`) });
   const table = formatTable(rows);
   console.log(`\n${table}\n`);
   const header = [
@@ -44,7 +40,10 @@ async function main(): Promise<void> {
     '',
   ].join('\n');
   writeFileSync(new URL('./results.md', import.meta.url), `${header}\n${table}\n`);
-  if (rows.some((r) => r.met === false)) process.exitCode = 1;
+  process.exitCode = rows.some((r) => r.met === false) ? 1 : 0;
+  // A suite stopped for its time may have left work running; the report is written, so the run
+  // ends all the same (once the output above has gone out).
+  setTimeout(() => process.exit(), 2000).unref();
 }
 
 void main();
