@@ -10,7 +10,7 @@ import { build } from 'vite';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { median, type BenchRow } from './harness';
-import { serveThrottled } from './throttled_server';
+import { loadSite, serveThrottled } from './throttled_server';
 
 const OPENINGS = 7;
 
@@ -64,7 +64,9 @@ export async function run(): Promise<BenchRow[]> {
   const work = mkdtempSync(join(tmpdir(), 'qorvix-bench-list-'));
   const root = new URL('..', import.meta.url).pathname;
   await build({ root, mode: 'test', logLevel: 'warn', build: { outDir: work, emptyOutDir: true } });
-  const server = await serveThrottled(work, { bitsPerSecond: 1e12, latencyMs: 0 });
+  const server = await serveThrottled(await loadSite(work));
+  // The list is timed on the machine's own speed: no slow link.
+  server.throttled = false;
   const browser = await launchBrowser();
   try {
     const few = await openings(browser, server.url, 20);
