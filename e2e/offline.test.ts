@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
@@ -19,10 +19,22 @@ const TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
 };
 
-/** A plain static server of `root` on 127.0.0.1; app routes get index.html, as from any static host. */
-async function serveStatic(root: string): Promise<{ url: string; close(): Promise<void> }> {
+/**
+ * A plain static server of `root` on 127.0.0.1; app routes get index.html, as from any static host.
+ * While `slowPrecache` is set, the files a service worker fetches for a new version (those asked
+ * for with a revision) come that much later, as over a slow link.
+ */
+async function serveStatic(root: string): Promise<{ url: string; slowPrecache: number; close(): Promise<void> }> {
+  const handle = { slowPrecache: 0 };
   const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (handle.slowPrecache > 0 && url.searchParams.has('__WB_REVISION__')) {
+      const delay = handle.slowPrecache;
+      handle.slowPrecache = 0;
+      setTimeout(() => server.emit('request', req, res), delay);
+      return;
+    }
+    const path = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '');
     let file = join(root, path);
     if (!file.startsWith(root) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
       if (extname(path) !== '') {
@@ -37,10 +49,10 @@ async function serveStatic(root: string): Promise<{ url: string; close(): Promis
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address() as { port: number };
-  return {
+  return Object.assign(handle, {
     url: `http://127.0.0.1:${address.port}/`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  });
 }
 
 interface Manifest {
@@ -55,11 +67,13 @@ interface Manifest {
 
 /** Waits until the service worker is active and has kept every file its precache list names. */
 async function everythingKept(page: Page, baseUrl: string): Promise<string[]> {
-  await page.waitForFunction(
-    async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
-    undefined,
-    { timeout: 60_000, polling: 250 },
-  );
+  // Asked with evaluate: waitForFunction would take the returned promise itself for a yes.
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? null), {
+      timeout: 60_000,
+      interval: 250,
+    })
+    .toBe('activated');
   const sw = await (await fetch(new URL('/sw.js', baseUrl))).text();
   const listed = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => `/${m[1]}`);
   expect(listed.length).toBeGreaterThan(100);
@@ -207,6 +221,24 @@ describe('installable and offline', () => {
       await app.getByRole('tab', { name: 'Home' }).waitFor();
       expect(await waiting()).toBeNull();
       expect(await app.getByTestId('update-notice').count()).toBe(0);
+
+      // A version put on the server while the app is closed: the browser finds it by itself as
+      // the app starts (its service worker is registered only later, once the app is up), and
+      // the wearer is told all the same.
+      // Its new start page takes a while to download: it is still installing when the app is up.
+      const sw = join(root, 'sw.js');
+      writeFileSync(sw, readFileSync(sw, 'utf8').replace(/(\{url:"index\.html",revision:")[^"]+/, '$1the-version-after'));
+      server.slowPrecache = 6000;
+      await app.reload({ waitUntil: 'commit' });
+      // The browser's own look at the start, before the app is up (done here so that it surely
+      // comes first).
+      await app.evaluate(() => void navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+      await app.getByRole('tab', { name: 'Home' }).waitFor();
+      await expect
+        .poll(() => app.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.installing?.state ?? null), { timeout: 5000, interval: 100 })
+        .toBe('installing');
+      await notice.waitFor({ timeout: 30_000 });
+      expect(await waiting()).toBe('installed');
     } finally {
       await updateContext.close();
       await server.close();

@@ -1,4 +1,5 @@
 import { Observable } from './observable';
+import { appReady } from './app_ready';
 import type { AppUpdates } from '../platform/app_updates';
 
 /**
@@ -10,11 +11,29 @@ export class AppUpdateNotice {
   readonly showing = new Observable(false);
   private updates: AppUpdates | undefined;
 
-  /** Starts watching for new versions through the runtime's update service. */
+  /**
+   * `usable`: whether the app has started (its database open, Home on screen). Keeping the app
+   * for offline use downloads all of it again; on a slow link that must not compete with what
+   * the first start needs, so it waits for this.
+   */
+  constructor(private readonly usable: Observable<boolean> = appReady) {}
+
+  /** Starts watching for new versions through the runtime's update service, once the app is usable. */
   watch(updates: AppUpdates): void {
+    if (this.updates) return;
     this.updates = updates;
-    updates.watch(() => {
-      this.showing.value = true;
+    const start = () =>
+      updates.watch(() => {
+        this.showing.value = true;
+      });
+    if (this.usable.value) {
+      start();
+      return;
+    }
+    const stop = this.usable.subscribe(() => {
+      if (!this.usable.value) return;
+      stop();
+      start();
     });
   }
 

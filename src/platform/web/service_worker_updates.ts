@@ -5,18 +5,78 @@
  * background and then waits, so the version running never changes under the wearer: the
  * browser switches to it when the app is next started (every window of it closed), or at once
  * when the wearer chooses to restart.
+ *
+ * Its first install downloads the whole app (many megabytes), so it is registered only once the
+ * app has started (see AppUpdateNotice), the page has loaded and its downloads have gone quiet:
+ * on a slow link it must not take the bandwidth that the page's own files and pictures need.
  */
 import { registerSW } from 'virtual:pwa-register';
 import type { AppUpdates } from '../app_updates';
 
+/** What `afterPageSettled` needs of the page's window. */
+export type SettlingWindow = Pick<Window, 'addEventListener' | 'setTimeout' | 'clearTimeout'> & {
+  readonly document: Pick<Document, 'readyState'>;
+  readonly PerformanceObserver?: typeof PerformanceObserver;
+  readonly requestIdleCallback?: Window['requestIdleCallback'];
+};
+
+/**
+ * Resolves once the page has loaded and its downloads have gone quiet (no file finished for
+ * `quietMs`: the pictures a page asks for as it first draws come in after the load event), then
+ * at the main thread's next idle moment. Never later than `capMs` after the load, for a page
+ * that keeps asking the network for something.
+ */
+export function afterPageSettled(window: SettlingWindow, { quietMs = 1000, capMs = 10_000 } = {}): Promise<void> {
+  const loaded =
+    window.document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+  const quiet = () =>
+    new Promise<void>((resolve) => {
+      let timer = 0;
+      let observer: PerformanceObserver | undefined;
+      const done = () => {
+        window.clearTimeout(timer);
+        window.clearTimeout(cap);
+        observer?.disconnect();
+        resolve();
+      };
+      const cap = window.setTimeout(done, capMs);
+      const restart = () => {
+        window.clearTimeout(timer);
+        timer = window.setTimeout(done, quietMs);
+      };
+      if (window.PerformanceObserver) {
+        observer = new window.PerformanceObserver(restart);
+        observer.observe({ type: 'resource' });
+      }
+      restart();
+    });
+  const idle = () =>
+    new Promise<void>((resolve) => {
+      if (window.requestIdleCallback) window.requestIdleCallback(() => resolve(), { timeout: quietMs });
+      else window.setTimeout(resolve, 0);
+    });
+  return loaded.then(quiet).then(idle);
+}
+
 export class ServiceWorkerUpdates implements AppUpdates {
+  private watching = false;
   private apply: ((reload?: boolean) => Promise<void>) | undefined;
 
   watch(onReady: () => void): void {
-    if (this.apply || !('serviceWorker' in navigator)) return;
-    this.apply = registerSW({
-      onNeedRefresh: onReady,
-      onRegisterError: (error: unknown) => console.warn('service worker not registered', error),
+    if (this.watching || !('serviceWorker' in navigator)) return;
+    this.watching = true;
+    // A new version the browser found by itself as the app started (before this late
+    // registration) is announced all the same: the library sees it waiting, or sees it finish
+    // installing (the offline journey checks both).
+    void afterPageSettled(window).then(() => {
+      this.apply = registerSW({
+        // The page has loaded already: no need for the library to wait for it again.
+        immediate: true,
+        onNeedRefresh: onReady,
+        onRegisterError: (error: unknown) => console.warn('service worker not registered', error),
+      });
     });
   }
 
