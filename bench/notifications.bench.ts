@@ -10,7 +10,7 @@ import { SimBand } from '../src/sim/sim_band';
 import { SimulatedBleCentral } from '../src/sim/simulated_ble_central';
 import { installTestPlatform } from '../src/test_support/test_platform';
 import { EventBus } from '../src/utils/event_bus';
-import { MAX_BODY_BYTES, NotificationController } from '../src/pages/home/controller/notification_controller';
+import { MAX_BODY_BYTES, NotificationController, notificationPackets } from '../src/pages/home/controller/notification_controller';
 import { LogController } from '../src/pages/home/controller/log_controller';
 import { ProfileVO } from '../src/datas/profile_vo';
 import type { SettingController } from '../src/controllers/setting_controller';
@@ -100,7 +100,12 @@ export async function run(): Promise<BenchRow[]> {
   }
   const ratio = median(f) / median(r);
   const perSecond = n / (median(f) / 1000);
-  if (sink < 0 || admitted === 0) throw new Error('nothing was forwarded');
+  // Every round must have admitted every packet of every forwarded message (all apps but the
+  // last are switched on).
+  const packetsPerRound = batch
+    .filter((e) => e.packageName !== APPS[APPS.length - 1])
+    .reduce((sum, e) => sum + notificationPackets(7, encoder.encode(`${e.title}:${e.text}`)).length, 0);
+  if (sink < 0 || admitted !== 8 * packetsPerRound) throw new Error(`${admitted} packets admitted, ${8 * packetsPerRound} expected`);
   return [
     {
       benchmark: 'notification forwarding: time per event to packets admitted ÷ UTF-8 encoding of the same cut-off body alone',

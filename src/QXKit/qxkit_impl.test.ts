@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { linkFixture, overriding, withoutStableIds } from '../test_support/link_fixture';
+import { linkFixture, overriding, withoutStableIds, type LinkFixture } from '../test_support/link_fixture';
 import { QXKitBleDeviceState } from './qxkit_device_vo';
 import {
   FindPhoneCommand_0x32Event,
@@ -168,6 +168,69 @@ describe('write queue', () => {
     await expect(f.impl.getUserInfo()).resolves.toBe(true);
   });
   // A band without the write characteristic: see qxkit_command_end.test.ts (the attempt fails).
+});
+
+describe('a run of packets', () => {
+  // bytes[5, 48) in writes of 20: two full packets and a short last one.
+  const bytes = Uint8Array.from({ length: 50 }, (_, i) => 100 + i);
+  const packets = [[...bytes.subarray(5, 25)], [...bytes.subarray(25, 45)], [...bytes.subarray(45, 48)]];
+  const asRun = (k: QXKitImpl) => k.sendDataInPackets(bytes, 20, 5, 48);
+  const oneByOne = (k: QXKitImpl) => packets.forEach((p) => k.sendData(p));
+
+  /**
+   * A run sent between two commands; `midway` acts while the run's first packet is being
+   * written. What the queue held, what the band received and what the log says.
+   */
+  async function sendBetween(send: (k: QXKitImpl) => void, log: boolean, midway?: (f: LinkFixture) => void) {
+    const f = linkFixture({ band: { writeLatencyMs: 10 }, log });
+    await f.connect();
+    f.band.clearReceived();
+    const before = (await f.logLines()).length;
+    await f.impl.getBandConfig();
+    send(f.impl);
+    const queued = f.impl.pendingCommands;
+    await f.impl.getUserInfo();
+    await vi.advanceTimersByTimeAsync(15);
+    midway?.(f);
+    await vi.advanceTimersByTimeAsync(200);
+    const lines = (await f.logLines()).slice(before).map((l) => l.replace(/^.* INFO [^:]*: /, ''));
+    return { queued, received: f.band.received(), lines, left: f.impl.pendingCommands };
+  }
+
+  const [p1, , p3] = packets;
+  it.each<[string, boolean, ((f: LinkFixture) => void) | undefined, number[][]]>([
+    ['in order, between the commands around it', false, undefined, [[34], ...packets, [53]]],
+    ['the same, with the log on', true, undefined, [[34], ...packets, [53]]],
+    ['a packet whose write fails is not repeated; the next follows', false, (f) => f.band.failNextWrites(1), [[34], p1, p3, [53]]],
+    ['the same, with the log on', true, (f) => f.band.failNextWrites(1), [[34], p1, p3, [53]]],
+    ['a drop under the first packet loses the rest', false, (f) => f.band.drop(), [[34]]],
+  ])('%s: as if each packet had been sent by itself', async (_name, log, midway, received) => {
+    const run = await sendBetween(asRun, log, midway);
+    expect(run.received).toEqual(received);
+    expect(run.left).toBe(0);
+    expect(run).toEqual(await sendBetween(oneByOne, log, midway));
+  });
+
+  it('counts as its packets in the queue; refused whole while unlinked or under the picture lock', async () => {
+    const f = linkFixture({ band: { writeLatencyMs: 10 } });
+    await f.connect();
+    f.band.clearReceived();
+    await f.impl.getBandConfig();
+    asRun(f.impl);
+    expect(f.impl.pendingCommands).toBe(4);
+    await vi.advanceTimersByTimeAsync(100);
+    f.impl.lockSendData();
+    asRun(f.impl);
+    expect(f.impl.pendingCommands).toBe(0);
+    f.impl.unlockSendData();
+    f.band.drop();
+    await vi.advanceTimersByTimeAsync(1);
+    asRun(f.impl);
+    expect(f.impl.pendingCommands).toBe(0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(f.band.received()).toEqual([[34], ...packets]);
+    expect(() => f.impl.sendDataInPackets(bytes, 0)).toThrow(RangeError);
+  });
 });
 
 describe('routing of band messages', () => {

@@ -18,7 +18,7 @@ import {
   SendPictureAckCommandEvent,
 } from './qxkit_events';
 import type { QXKitRepository } from './qxkit_repository';
-import { TaskQueue } from './task_queue';
+import { PacketRun, TaskQueue } from './task_queue';
 
 export const BAND_SERVICE_UUID = '66880000-0000-1000-8000-008012563489';
 export const BAND_WRITE_UUID = '66880001-0000-1000-8000-008012563489';
@@ -95,6 +95,11 @@ export function messageLogText(message: ArrayLike<number>): string {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** An entry of the write queue: one command, or a run of packets written one after the other. */
+type QueuedCommand = ArrayLike<number> | PacketRun;
+
+const packetsOf = (command: QueuedCommand): number => (command instanceof PacketRun ? command.remaining : 1);
+
 /** True when the scan result is not a band (neither identifier in its advertisement). */
 export function notValidDevice(result: BleScanResult): boolean {
   for (const id of result.advertisement.manufacturerData.keys()) {
@@ -130,10 +135,10 @@ export class QXKitImpl implements QXKitRepository {
   private readonly _scanResults = new Map<string, BleScanResult>();
   private readonly _devices = new Map<string, BleDevice>();
   private _connectedDevice: BleDevice | undefined;
-  private readonly _taskList = new TaskQueue<ArrayLike<number>>();
+  private readonly _taskList = new TaskQueue<QueuedCommand>();
   private _isProcessing = false;
   /** Callers waiting for the outcome of a queued command, by the command's list. */
-  private readonly _waiting = new Map<ArrayLike<number>, (outcome: CommandOutcome) => void>();
+  private readonly _waiting = new Map<QueuedCommand, (outcome: CommandOutcome) => void>();
   /**
    * Names the write in flight. A drop ends that write at once (its late completion, if any,
    * finds another number here and changes nothing), so a hung write cannot hold the queue.
@@ -166,6 +171,26 @@ export class QXKitImpl implements QXKitRepository {
     void this._sendCommand(bytes);
   }
 
+  /**
+   * Queues `bytes[start, end)` as consecutive writes of `size` bytes each (the last one shorter
+   * when the length is not a multiple). The band receives what `sendData` of each packet in turn
+   * would give it, with the same admissions, refusals and log lines; a message of many packets
+   * only costs the queue one entry. The caller hands the bytes over and must not change them
+   * afterwards.
+   */
+  sendDataInPackets(bytes: Uint8Array, size: number, start = 0, end = bytes.length): void {
+    if (!Number.isInteger(size) || size < 1) throw new RangeError(`packet size ${size}`);
+    if (start >= end) return;
+    // Every packet would be admitted without a word: a linked band whose write characteristic is
+    // known, no picture transfer, the log off. Otherwise each packet takes the ordinary way.
+    if (this.isConnected && this._isWriteReady && !this._sendDataLock && this._writeCharacteristic && !logFlags.logEnabled) {
+      this._taskList.push(new PacketRun(bytes, size, start, end));
+      if (!this._isProcessing) void this._checkTaskQueue();
+      return;
+    }
+    for (let at = start; at < end; at += size) this._sendCommand(bytes.subarray(at, Math.min(at + size, end)));
+  }
+
   lockSendData(): void {
     this._sendDataLock = true;
   }
@@ -174,9 +199,9 @@ export class QXKitImpl implements QXKitRepository {
     this._sendDataLock = false;
   }
 
-  /** Number of commands waiting or being written (diagnostics and fault checks). */
+  /** Number of commands waiting or being written, each packet of a run counted (diagnostics and fault checks). */
   get pendingCommands(): number {
-    return this._taskList.length;
+    return this._taskList.sum(packetsOf);
   }
 
   get isSendLocked(): boolean {
@@ -217,7 +242,7 @@ export class QXKitImpl implements QXKitRepository {
   }
 
   /** Ends the command `bytes` for whoever waits for it. */
-  private _settle(bytes: ArrayLike<number>, outcome: CommandOutcome): void {
+  private _settle(bytes: QueuedCommand, outcome: CommandOutcome): void {
     const resolve = this._waiting.get(bytes);
     if (!resolve) return;
     this._waiting.delete(bytes);
@@ -261,12 +286,15 @@ export class QXKitImpl implements QXKitRepository {
       }
       const token = ++this._writeToken;
       this._log(() => '开始发送');
-      const outcome = await this._writeOnce(characteristic, head);
+      const outcome = await this._writeOnce(characteristic, head instanceof PacketRun ? head.current() : head);
       // A drop ended this write meanwhile: the queue is another link's now.
       if (token !== this._writeToken) return;
       this._log(() => `发送状态${outcome === 'written'}`);
       if (outcome === 'timedOut') this._log(() => '发送超时');
       this._isProcessing = false;
+      // A run stays at the head until its last packet has been written (or failed: a failed
+      // write is not repeated, the next packet follows).
+      if (head instanceof PacketRun && head.advance()) continue;
       this._taskList.remove(head);
       this._settle(head, outcome);
     }

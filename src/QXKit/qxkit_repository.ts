@@ -11,6 +11,7 @@ export interface QXKitRepository {
 
   // Transport
   sendData(bytes: ArrayLike<number>): void;
+  sendDataInPackets(bytes: Uint8Array, size: number, start?: number, end?: number): void;
   sendCommandOutcome(bytes: ArrayLike<number>): Promise<CommandOutcome>;
   lockSendData(): void;
   unlockSendData(): void;

@@ -45,4 +45,48 @@ export class TaskQueue<T> {
   toArray(): T[] {
     return this.items.slice(this.head);
   }
+
+  /** The sum of `weigh(item)` over the items, head first. */
+  sum(weigh: (item: T) => number): number {
+    let total = 0;
+    for (let i = this.head; i < this.items.length; i++) total += weigh(this.items[i]);
+    return total;
+  }
+}
+
+/**
+ * Consecutive writes cut from one buffer: `bytes[start, end)` in writes of `size` bytes each, the
+ * last one shorter when the length is not a multiple. One queue entry stands for all of them, so a
+ * message of many packets is admitted at the cost of one; each write gets its own view of the
+ * bytes only when it is written. The bytes belong to the queue once admitted: the caller must not
+ * change them afterwards.
+ */
+export class PacketRun {
+  /** Start of the packet to write next. */
+  private next: number;
+
+  constructor(
+    private readonly bytes: Uint8Array,
+    private readonly size: number,
+    start: number,
+    private readonly end: number,
+  ) {
+    this.next = start;
+  }
+
+  /** Packets not yet written, the one being written included. */
+  get remaining(): number {
+    return Math.ceil((this.end - this.next) / this.size);
+  }
+
+  /** The packet to write next. */
+  current(): Uint8Array {
+    return this.bytes.subarray(this.next, Math.min(this.next + this.size, this.end));
+  }
+
+  /** Moves past the current packet; false when it was the last one. */
+  advance(): boolean {
+    this.next += this.size;
+    return this.next < this.end;
+  }
 }

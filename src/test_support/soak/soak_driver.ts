@@ -200,6 +200,10 @@ function breakApp(f: ShellFixture, variant: BrokenVariant | undefined): void {
       f.impl.sendData = (bytes) => {
         if ((bytes[0] & 0xff) !== CODE.notification) sendData(bytes);
       };
+      const sendDataInPackets = f.impl.sendDataInPackets.bind(f.impl);
+      f.impl.sendDataInPackets = (bytes, size, start = 0, end = bytes.length) => {
+        if ((bytes[start] & 0xff) !== CODE.notification) sendDataInPackets(bytes, size, start, end);
+      };
       return;
     }
     case 'lostMeasurement':

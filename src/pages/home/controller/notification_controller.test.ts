@@ -83,6 +83,9 @@ function recordingRepo() {
     sendData(bytes: ArrayLike<number>) {
       this.sent.push(Array.from(bytes));
     },
+    sendDataInPackets(bytes: Uint8Array, size: number, start = 0, end = bytes.length) {
+      for (let at = start; at < end; at += size) this.sendData(bytes.subarray(at, Math.min(at + size, end)));
+    },
     async handOffPhone() {
       this.sent.push([0x12]);
       return true;
@@ -451,5 +454,106 @@ describe('against the simulated band', () => {
     expect(lines).not.toMatch(/CANARY|555 0199/);
     const canary = [...new TextEncoder().encode('CANARY')].join(', ');
     expect(lines).not.toContain(canary);
+  });
+});
+
+describe('one message after another, through the band connection', () => {
+  let f: LinkFixture;
+  let c: NotificationController;
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    // The log stays off: packets then take the queue's quick way.
+    f = linkFixture({ band: { writeLatencyMs: 1 } });
+    c = new NotificationController({
+      settingController: { profileVO: new ProfileVO({ remindFlag: 0xfff }) } as unknown as SettingController,
+      qxKitController: { repo: f.impl } as unknown as QXKitController,
+      logController: new LogController(),
+    });
+    await f.connect();
+    f.band.clearReceived();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // Nothing of the longer message before may show in the packets of the next one.
+  it.each<[string, string, string, number[][]]>([
+    ['a long message, then a short one', 'x'.repeat(400), 'ok', [[0x21, 7, 1, ...utf8('T:ok')]]],
+    [
+      'a long message, then a shorter one of two packets',
+      'x'.repeat(400),
+      'y'.repeat(30),
+      [
+        [0x21, 7, 2, ...utf8('T:' + 'y'.repeat(15))],
+        [0x21, ...utf8('y'.repeat(15))],
+      ],
+    ],
+    [
+      'a long one of three-byte characters, then two-byte ones cut through',
+      '€'.repeat(120),
+      'é'.repeat(10),
+      [
+        [0x21, 7, 2, ...utf8('T:' + 'é'.repeat(7)), 0xc3],
+        [0x21, 0xa9, 0xc3, 0xa9, 0xc3, 0xa9],
+      ],
+    ],
+  ])('%s', async (_name, first, second, packets) => {
+    c.onData({ packageName: 'com.whatsapp', timestamp: 1, title: 'T', text: first });
+    c.onData({ packageName: 'com.whatsapp', timestamp: 2, title: 'T', text: second });
+    await vi.advanceTimersByTimeAsync(100);
+    const received = f.band.received();
+    expect(received).toHaveLength(17 + packets.length);
+    expect(received.slice(17)).toEqual(packets);
+  });
+
+  it('many messages queued at once all arrive whole, however many buffers they fill', async () => {
+    const texts = Array.from({ length: 230 }, (_, i) => `${i}:`.padEnd(300, String.fromCharCode(97 + (i % 26))));
+    texts.forEach((text, i) => c.onData({ packageName: 'com.skype', timestamp: i, title: 'T', text }));
+    expect(f.impl.pendingCommands).toBe(230 * 16);
+    await vi.advanceTimersByTimeAsync(230 * 16 * 2);
+    expect(f.band.received()).toEqual(texts.flatMap((text) => cut(NotifyType.skype, utf8(`T:${text}`))));
+  });
+});
+
+describe('the repeat filter', () => {
+  // Stamps 2^32 apart share their low 32 bits, and so their place in the filter's table.
+  const stamps = [0, 1, 2 ** 32, 2 ** 33 + 1, 1_700_000_000_000, 1_700_000_000_000 + 2 ** 32, -5, 0.5, NaN, Infinity, -0];
+
+  it('holds and forgets timestamps exactly as a map of their decimal texts would', () => {
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.oneof(
+            { arbitrary: fc.constantFrom(...stamps), weight: 20 },
+            { arbitrary: fc.integer({ min: 0, max: 300 }), weight: 20 },
+            { arbitrary: fc.constant('clear' as const), weight: 1 },
+          ),
+          { maxLength: 400 },
+        ),
+        (steps) => {
+          const c = new NotificationController({});
+          const model = new Map<string, string>();
+          steps.forEach((step, i) => {
+            if (step === 'clear') {
+              c.notifiedKeys.clear();
+              model.clear();
+              return;
+            }
+            const text = String(step);
+            expect(c.notifiedKeys.has(step)).toBe(model.has(text));
+            if (model.has(text)) return;
+            if (model.size > 100) {
+              c.notifiedKeys.clear();
+              model.clear();
+            }
+            c.notifiedKeys.add(step, `k${i}`);
+            model.set(text, `k${i}`);
+          });
+          expect([...c.notifiedKeys]).toEqual([...model]);
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });
