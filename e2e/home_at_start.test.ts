@@ -102,7 +102,7 @@ describe('the Home page at start', () => {
     expect(await ringValue(page)).toBe(String(steps));
     expect(await rowValues(page)).toEqual(figures);
     expect(await databaseOpen(page)).toBe(false);
-    await page.waitForTimeout(500); // the pictures arrive
+    await page.waitForTimeout(500); // the icons arrive
     await screenshot(page, 'home-start-from-snapshot');
 
     gate.release();

@@ -16,7 +16,11 @@ export const frameHomeTab = new Observable(0);
  * figures as the snapshot kept them (today's empty figures on a first start), against the step
  * target the app starts with, as the sport page shows them until the band sends its own. The
  * database opens meanwhile; the shell then takes over with the figures it holds. Nothing here
- * acts on the band or the data: a tap on the ring waits for the shell.
+ * acts on the band or the data: a tap on the ring does nothing until the shell is up.
+ *
+ * The two large pictures (the page's background and the ring's) are left to the shell: on a
+ * slow link their 200 kB would share it with SQLite's WebAssembly and hold up the database, and
+ * with it everything the wearer can do; their colours stand in until then.
  */
 export function HomeFrame() {
   useTexts();
@@ -26,7 +30,9 @@ export function HomeFrame() {
   return (
     <div className="qx-tab-page qx-home-page" data-testid="home-frame">
       <div className="qx-home-pager">
-        <section className="qx-home-pager-page">{index === 0 ? <SportPageView ring={sportRing(figures)} row={sportRow(figures)} /> : null}</section>
+        <section className="qx-home-pager-page">
+          {index === 0 ? <SportPageView ring={sportRing(figures)} row={sportRow(figures)} withPictures={false} /> : null}
+        </section>
       </div>
       <HomeHeader index={index} onSelect={(i) => (frameHomeTab.value = i)} />
     </div>

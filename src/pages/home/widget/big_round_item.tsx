@@ -29,12 +29,13 @@ export function BigRoundItem({
   ringColor = DEFAULT_RING_COLOR,
   onTap,
   testId,
-}: BigRoundItemData & { onTap?: () => void; testId?: string }) {
+  withPicture = true,
+}: BigRoundItemData & { onTap?: () => void; testId?: string; withPicture?: boolean }) {
   const painter = useMemo(() => new CircleProgressItem(ringColor, portion), [ringColor, portion]);
   return (
     <button type="button" className="qx-big-round" onClick={onTap} data-testid={testId}>
       <CircleProgressView painter={painter} size={RING_SIZE} />
-      <span className="qx-big-round-disc" style={{ backgroundImage: `url(${assetUrl(picture)})` }}>
+      <span className="qx-big-round-disc" style={withPicture ? { backgroundImage: `url(${assetUrl(picture)})` } : undefined}>
         {title ? <span className="qx-big-round-title">{title}</span> : null}
         <span
           className="qx-big-round-value"
