@@ -27,6 +27,11 @@ import { nodeInflate } from '../src/platform/node/node_inflate';
 import { buildPng } from '../src/test_support/png_builder';
 import { CUSTOM_TIMEOUT_MS, PictureTransfer } from '../src/pages/setting/controller/picture_transfer';
 import type { GattCharacteristic } from '../src/platform/ble';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import { launchBrowser } from '../e2e/browser';
 import { median, type BenchRow } from './harness';
 
 const SIZE = 360;
@@ -85,16 +90,18 @@ function inflatedRows(file: Uint8Array): { rows: Uint8Array; layout: PngLayout }
 
 /**
  * Median milliseconds of the app's pixel step (unfiltering in place and packing) over `rows`,
- * each run on a fresh copy made before its clock starts.
+ * each run on a fresh copy made just before its clock starts (so in the cache, as the raw
+ * loop's pixels are).
  */
 function timedPixelStep(rows: Uint8Array, layout: PngLayout, rounds: number): number {
-  const copies = Array.from({ length: rounds + 2 }, () => rows.slice());
+  const copy = new Uint8Array(rows.length);
   const times: number[] = [];
-  copies.forEach((copy, i) => {
+  for (let i = 0; i < rounds + 2; i++) {
+    copy.set(rows);
     const start = performance.now();
     if (!scanlinesToRgb565(copy, layout)) throw new Error('the pixel step refused the face');
     if (i >= 2) times.push(performance.now() - start);
-  });
+  }
   return median(times);
 }
 
@@ -156,6 +163,7 @@ export async function conversion(): Promise<BenchRow[]> {
   const filters = new Set(Array.from({ length: SIZE }, (_, y) => rows[y * (rowBytes(layout) + 1)]));
   if (sink === -1) console.log(sink);
   const ratio = app / fastest;
+  const browserRow = await browserConversion(file);
   return [
     {
       benchmark: `watch face 360 × 360: PNG → RGB565 of the app ÷ decoding alone with the fastest other decoder (${fastestName})`,
@@ -173,6 +181,7 @@ export async function conversion(): Promise<BenchRow[]> {
       met: undefined,
       note: `app ${appAtOnce.toFixed(2)} ms; the row above inflates through the Compression Streams API, as in the browser`,
     },
+    browserRow,
     {
       benchmark: 'watch face 360 × 360: the app\'s pixel step (unfiltering and packing the inflated rows) ÷ the raw loop over the decoded pixels (RGB → RGB565)',
       value: pixelStep / raw,
@@ -182,6 +191,41 @@ export async function conversion(): Promise<BenchRow[]> {
       note: `${pixelStep.toFixed(2)} ms against ${raw.toFixed(2)} ms (the face's row filters: ${[...filters].join(', ')}); every row Paeth-filtered ${paethStep.toFixed(2)} ms`,
     },
   ];
+}
+
+/**
+ * The same comparison in Chromium, where the app runs on a device's engine: its conversion
+ * against the decoders that run in a page (pngjs needs Node's zlib, so it is not among them).
+ */
+async function browserConversion(file: Uint8Array): Promise<BenchRow> {
+  const work = mkdtempSync(join(tmpdir(), 'qorvix-bench-face-'));
+  const browser = await launchBrowser();
+  try {
+    const bundle = join(work, 'face.js');
+    await build({ entryPoints: [new URL('./watch_face_browser.ts', import.meta.url).pathname], bundle: true, format: 'iife', outfile: bundle, logLevel: 'warning' });
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.setContent('<!doctype html><title>face</title>');
+    await page.addScriptTag({ path: bundle });
+    const times = await page.evaluate(([base64, rounds]) => window.faceConversion!(base64, rounds), [Buffer.from(file).toString('base64'), 30] as [string, number]);
+    await context.close();
+    const app = median(times.app);
+    const others = Object.keys(times)
+      .filter((name) => name !== 'app')
+      .map((name): [string, number] => [name, median(times[name])]);
+    const [fastestName, fastest] = others.reduce((a, b) => (b[1] < a[1] ? b : a));
+    return {
+      benchmark: `watch face 360 × 360 in Chromium: PNG → RGB565 of the app ÷ decoding alone with the fastest other decoder that runs in a page (${fastestName}) (information)`,
+      value: app / fastest,
+      unit: '×',
+      goal: '',
+      met: undefined,
+      note: `app ${app.toFixed(2)} ms, ${others.map(([n, ms]) => `${n} ${ms.toFixed(2)} ms`).join(', ')} (page clock in 0.1 ms steps)`,
+    };
+  } finally {
+    await browser.close();
+    rmSync(work, { recursive: true, force: true });
+  }
 }
 
 interface Link {

@@ -5,7 +5,9 @@ import { quickRgb565 } from './png_rgb565';
 import { compressionStreamInflate, type Inflate } from '../../../platform/inflate';
 import { nodeInflate } from '../../../platform/node/node_inflate';
 import { CustomScreenController, decodedRgb565, pictureRgb565 } from './custom_screen_controller';
-import { LogController } from '../../home/controller/log_controller';
+import { LogController, logFlags } from '../../home/controller/log_controller';
+import { installTestPlatform } from '../../../test_support/test_platform';
+import { SimulatedBleCentral } from '../../../sim/simulated_ble_central';
 import { buildPng, concatBytes, headerOf, PNG_SIGNATURE, pngChunk, rowBytesOf, type PngForm } from '../../../test_support/png_builder';
 
 const hex = (bytes: Uint8Array | undefined) => (bytes ? Buffer.from(bytes).toString('hex') : String(bytes));
@@ -286,9 +288,12 @@ describe.each(INFLATERS)('damaged files, inflated with %s', (_inflater, inflate)
   it('give the general decoder\'s pixels or its own error, and a failed conversion never the success mark', async () => {
     await fc.assert(
       fc.asyncProperty(damagedArb, async (file) => {
+        const { logStore } = installTestPlatform(new SimulatedBleCentral([]));
+        logFlags.logEnabled = true;
         const c = new CustomScreenController({ logController: new LogController(), loadAsset: async () => new Uint8Array(0), inflate });
         c.selectPhoto('picked.png', file);
         const failed = await c._transImg2565();
+        const logged = (await logStore.lines()).filter((line) => line.includes('picture conversion failed'));
         if (claimedPixels(file) > 360 * 360) {
           // Refused before any decoding.
           expect([failed, c.imageBytes.length]).toEqual([true, 0]);
@@ -299,6 +304,8 @@ describe.each(INFLATERS)('damaged files, inflated with %s', (_inflater, inflate)
         const converted = 'pixels' in general && general.pixels !== 'undefined';
         expect(failed).toBe(!converted);
         expect(hex(c.imageBytes)).toBe(converted ? general.pixels : '');
+        // The wearer's log tells the decoder's own reason, as before.
+        expect(logged.map((line) => line.slice(line.indexOf('picture conversion failed')))).toEqual('error' in general ? [`picture conversion failed: ${general.error}`] : []);
       }),
       { numRuns: 400 },
     );
