@@ -25,9 +25,12 @@ export function compressionStreamInflate(): Inflate | undefined {
     }
     const writer = stream.writable.getWriter();
     const reader = stream.readable.getReader();
+    // One write: each write is a round of the stream's machinery (in Node a trip to a worker
+    // thread), and encoders cut pixel data into many small chunks (Chromium's into 4 kB ones).
+    const whole = parts.length === 1 ? parts[0] : concatBytes(parts);
     // The reader drains while the writer fills; a failure of either side ends both.
     const written = (async () => {
-      for (const part of parts) if (part.length > 0) await writer.write(part as Uint8Array<ArrayBuffer>);
+      if (whole.length > 0) await writer.write(whole as Uint8Array<ArrayBuffer>);
       await writer.close();
     })();
     written.catch(() => undefined);
@@ -53,4 +56,15 @@ export function compressionStreamInflate(): Inflate | undefined {
     }
     return at === into.length;
   };
+}
+
+/** The parts one after another in one array. */
+export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
 }

@@ -4,6 +4,9 @@
  * Adam7 interlacing, extra chunks, and room for damage (trailing data, a wrong filter byte).
  */
 import { deflateSync } from 'node:zlib';
+import { concatBytes } from '../platform/inflate';
+
+export { concatBytes };
 
 export function crc32(bytes: Uint8Array): number {
   let crc = 0xffffffff;
@@ -21,16 +24,6 @@ export function pngChunk(type: string, data: Uint8Array): Uint8Array {
   out.set(new TextEncoder().encode(type), 4);
   out.set(data, 8);
   view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
-  return out;
-}
-
-export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
   return out;
 }
 
