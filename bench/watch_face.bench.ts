@@ -109,12 +109,12 @@ function timedPixelStep(rows: Uint8Array, layout: PngLayout, rounds: number): nu
 export async function conversion(): Promise<BenchRow[]> {
   const file = facePng();
   installTestPlatform(new SimulatedBleCentral([]));
-  // The app inflates as in the browser and the Android web view: through the Compression Streams
-  // API (here Node's, whose zlib runs on its worker threads), not the tests' at-once Node zlib.
+  // The app inflates with whatever its platform gives it. The goal row takes the Node platform
+  // (zlib at once, the inflater pngjs has too); the browser and the Android web view inflate
+  // through the Compression Streams API, measured in Chromium below. Node's Compression Streams
+  // are timed for information only: no runtime of the app uses them.
   const controller = new CustomScreenController({ watchType: () => 4, loadAsset: async () => file, logController: new LogController(), inflate: compressionStreamInflate() });
   controller.initialConfig();
-  // For information: the same conversion given Node's zlib at once, as the Node tools' platform
-  // gives it (no worker-thread round trips), the inflater pngjs has too.
   const atOnce = new CustomScreenController({ watchType: () => 4, loadAsset: async () => file, logController: new LogController(), inflate: nodeInflate });
   atOnce.initialConfig();
   let sink = 0;
@@ -162,24 +162,24 @@ export async function conversion(): Promise<BenchRow[]> {
   const raw = timed(() => (rawRgb565(decoded.data as Uint8Array, out), void (sink += out[1000])), 20);
   const filters = new Set(Array.from({ length: SIZE }, (_, y) => rows[y * (rowBytes(layout) + 1)]));
   if (sink === -1) console.log(sink);
-  const ratio = app / fastest;
+  const ratio = appAtOnce / fastest;
   const browserRow = await browserConversion(file);
   return [
     {
-      benchmark: `watch face 360 × 360: PNG → RGB565 of the app ÷ decoding alone with the fastest other decoder (${fastestName})`,
+      benchmark: `watch face 360 × 360: PNG → RGB565 of the app on the Node platform (zlib at once) ÷ decoding alone with the fastest other decoder (${fastestName})`,
       value: ratio,
       unit: '×',
       goal: '≤ 1.5',
       met: ratio <= 1.5,
-      note: `app ${app.toFixed(2)} ms, ${others.map(([n, ms]) => `${n} ${ms.toFixed(2)} ms`).join(', ')}`,
+      note: `app ${appAtOnce.toFixed(2)} ms, ${others.map(([n, ms]) => `${n} ${ms.toFixed(2)} ms`).join(', ')}`,
     },
     {
-      benchmark: `watch face 360 × 360: PNG → RGB565 of the app given Node's zlib at once ÷ decoding alone with ${fastestName} (information)`,
-      value: appAtOnce / fastest,
+      benchmark: `watch face 360 × 360: PNG → RGB565 of the app inflating through Node's Compression Streams ÷ decoding alone with ${fastestName} (information)`,
+      value: app / fastest,
       unit: '×',
       goal: '',
       met: undefined,
-      note: `app ${appAtOnce.toFixed(2)} ms; the row above inflates through the Compression Streams API, as in the browser`,
+      note: `app ${app.toFixed(2)} ms; Node runs these streams' zlib on worker threads, 16 kB a trip, which no runtime of the app does`,
     },
     browserRow,
     {
@@ -215,11 +215,11 @@ async function browserConversion(file: Uint8Array): Promise<BenchRow> {
       .map((name): [string, number] => [name, median(times[name])]);
     const [fastestName, fastest] = others.reduce((a, b) => (b[1] < a[1] ? b : a));
     return {
-      benchmark: `watch face 360 × 360 in Chromium: PNG → RGB565 of the app ÷ decoding alone with the fastest other decoder that runs in a page (${fastestName}) (information)`,
+      benchmark: `watch face 360 × 360 in Chromium: PNG → RGB565 of the app ÷ decoding alone with the fastest other decoder that runs in a page (${fastestName})`,
       value: app / fastest,
       unit: '×',
-      goal: '',
-      met: undefined,
+      goal: '≤ 1.5',
+      met: app / fastest <= 1.5,
       note: `app ${app.toFixed(2)} ms, ${others.map(([n, ms]) => `${n} ${ms.toFixed(2)} ms`).join(', ')} (page clock in 0.1 ms steps)`,
     };
   } finally {
