@@ -4,7 +4,7 @@ import { Route } from 'react-router-dom';
 import { useLocation } from 'react-router';
 import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { currentPath, setAppNavigator } from './utils/app_navigator';
-import { TabBarPage } from './pages/tab/tab_bar_page';
+import { FirstScreen, TabBarPage } from './pages/tab/tab_bar_page';
 import { useTexts } from './generated/use_texts';
 import { useObservable } from './utils/use_observable';
 import { appReady } from './utils/app_ready';
@@ -227,6 +227,7 @@ export function MyApp({ extra }: { extra?: ReactNode }) {
           />
         </IonRouterOutlet>
       </IonReactRouter>
+      <FirstScreen />
       {ready ? (
         <Lazy>
           <LazyDialogHost />

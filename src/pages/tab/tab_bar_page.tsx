@@ -24,7 +24,8 @@ const LazyShell = lazy(() => import('./tab_bar_shell').then((m) => ({ default: m
 /** The home of the app: three pages side by side, a bottom tab bar, and the start-up flow. */
 export function TabBarPage() {
   const ready = useObservable(appReady);
-  if (!ready) return <TabBarFrame />;
+  // Until then the frame is drawn beside the router (see FirstScreen); this page holds its place.
+  if (!ready) return <IonPage className="qx-tab-shell" />;
   const Shell = loadedShell;
   return Shell ? (
     <Shell />
@@ -33,6 +34,17 @@ export function TabBarPage() {
       <LazyShell />
     </Suspense>
   );
+}
+
+/**
+ * The frame while start-up finishes, drawn beside the router rather than in it: the router's
+ * outlet draws its first page only after it has mounted, a whole render later, and on a slow
+ * phone that render is what the wearer would wait for. It goes in the same render in which the
+ * home page takes its place.
+ */
+export function FirstScreen() {
+  const ready = useObservable(appReady);
+  return ready ? null : <TabBarFrame />;
 }
 
 /** A tab tapped on the frame, before the shell was ready: the shell opens on it. */
