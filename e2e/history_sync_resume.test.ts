@@ -61,11 +61,11 @@ describe('a first sync cut off by the band, taken up after it reconnects by itse
     await expect.poll(() => sportRows(page), { timeout: 20_000 }).toEqual(expected);
     await page.getByTestId('band-state').getByText('(connected)', { exact: true }).waitFor();
     // Days 0–3, then after the reconnection today again and only the days still missing, in order.
-    // A later request can only be today's summary again (a further reconnection under a loaded
-    // machine asks for it), never a day already stored.
+    // Today's summary may be asked again at any point after that (a further reconnection under a
+    // loaded machine asks for it first), but never a day already stored.
     const asked = () => page.evaluate(() => window.qorvixDemo!.bands[0].received().filter((m) => m[0] === 1).map((m) => m[1]));
-    await expect.poll(async () => (await asked()).slice(0, 8)).toEqual([0, 1, 2, 3, 0, 4, 5, 6]);
-    expect((await asked()).slice(8).filter((day) => day !== 0)).toEqual([]);
+    await expect.poll(async () => (await asked()).slice(0, 5)).toEqual([0, 1, 2, 3, 0]);
+    await expect.poll(async () => (await asked()).slice(5).filter((day) => day !== 0)).toEqual([4, 5, 6]);
 
     // Wait for the end of history mode: the ring opens the chart then.
     await page.waitForTimeout(1500);
