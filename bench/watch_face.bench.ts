@@ -25,7 +25,7 @@ import { parsePng, rowBytes, scanlinesToRgb565, type PngLayout } from '../src/pa
 import { compressionStreamInflate } from '../src/platform/inflate';
 import { nodeInflate } from '../src/platform/node/node_inflate';
 import { buildPng } from '../src/test_support/png_builder';
-import { CUSTOM_TIMEOUT_MS, PictureTransfer } from '../src/pages/setting/controller/picture_transfer';
+import { PictureTransfer } from '../src/pages/setting/controller/picture_transfer';
 import type { GattCharacteristic } from '../src/platform/ble';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -275,7 +275,7 @@ function dataPhase(band: SimBand, run: () => void): Promise<number> {
 async function appTransfer(l: Link, file: Uint8Array): Promise<number> {
   const controller = new CustomScreenController({ link: l.impl, watchType: () => 4, loadAsset: async () => file, logController: new LogController() });
   controller.initialConfig();
-  const transfer = new PictureTransfer({ controller, dialogs: new QXAlertDialogController(), timeoutMs: CUSTOM_TIMEOUT_MS, bus: l.bus });
+  const transfer = new PictureTransfer({ controller, dialogs: new QXAlertDialogController(), bus: l.bus });
   transfer.open();
   try {
     return await dataPhase(l.band, () => void transfer.send(true));

@@ -10,7 +10,7 @@ import { SportPageState } from './pages/home/sport/sport_page_state';
 import { PREF_LOG_ENABLED } from './platform/preferences';
 import { LogController, logFlags } from './pages/home/controller/log_controller';
 import { CustomScreenController, PicSendStatus } from './pages/setting/controller/custom_screen_controller';
-import { MARKET_TIMEOUT_MS, PictureTransfer } from './pages/setting/controller/picture_transfer';
+import { PictureTransfer } from './pages/setting/controller/picture_transfer';
 import { QXAlertDialogController } from './utils/qx_alert_dialog_controller';
 import { HealthPageState } from './pages/home/health/health_page_state';
 import { ProfilePageState } from './pages/setting/profile/profile_page_state';
@@ -134,7 +134,7 @@ async function session(log: boolean): Promise<void> {
     logController: new LogController(),
   });
   face.initialConfig();
-  transfer = new PictureTransfer({ controller: face, dialogs: new QXAlertDialogController(), timeoutMs: MARKET_TIMEOUT_MS, bus: f.bus });
+  transfer = new PictureTransfer({ controller: face, dialogs: new QXAlertDialogController(), bus: f.bus });
   transfer.open();
   void transfer.send(false, 'buf_360');
   await vi.advanceTimersByTimeAsync(10_000);

@@ -673,6 +673,18 @@ export class S {
     return text('send_cancelled', 'Sending cancelled');
   }
 
+  get ble_turn_on(): string {
+    return text('ble_turn_on', 'Turn on Bluetooth');
+  }
+
+  get no_photos(): string {
+    return text('no_photos', 'No photos taken yet');
+  }
+
+  get send_error_write(): string {
+    return text('send_error_write', 'Sending error, the device did not receive the data');
+  }
+
   get send_error_lost_con(): string {
     return text('send_error_lost_con', 'Lost connection to device, sending error');
   }

@@ -15,21 +15,21 @@ const tables: Record<string, MessageLookup> = { en, de, fr, ja, ko, zh_Hans, zh_
 const englishKeys = Object.keys(englishTexts);
 
 describe('message tables', () => {
-  it('English has 213 keys, each with a text', () => {
-    expect(englishKeys).toHaveLength(213);
+  it('English has 216 keys, each with a text', () => {
+    expect(englishKeys).toHaveLength(216);
     expect(en.keys).toEqual(englishKeys);
   });
 
   it.each<[string, number, string[]]>([
-    ['en', 213, []],
-    ['zh_Hans', 213, []],
-    ['zh_Hans_HK', 213, []],
-    ['zh_Hans_TW', 213, []],
-    ['ja', 213, []],
-    ['ko', 213, []],
+    ['en', 216, []],
+    ['zh_Hans', 216, []],
+    ['zh_Hans_HK', 216, []],
+    ['zh_Hans_TW', 216, []],
+    ['ja', 216, []],
+    ['ko', 216, []],
     // The privacy page variant: French phones get the English one.
-    ['fr', 212, ['source_code']],
-    ['de', 213, []],
+    ['fr', 215, ['source_code']],
+    ['de', 216, []],
   ])('%s: %i keys, all known to English, lacking exactly %j', (name, count, missing) => {
     const table = tables[name];
     expect(table.localeName).toBe(name);

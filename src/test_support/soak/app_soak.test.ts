@@ -7,7 +7,7 @@ import { QXAlertDialogController } from '../../utils/qx_alert_dialog_controller'
 import { RecordingNavigator } from '../../utils/app_navigator';
 import { LogController } from '../../pages/home/controller/log_controller';
 import { CustomScreenController } from '../../pages/setting/controller/custom_screen_controller';
-import { CUSTOM_TIMEOUT_MS } from '../../pages/setting/controller/picture_transfer';
+import { STALL_TIMEOUT_MS } from '../../pages/setting/controller/picture_transfer';
 import { CustomScreenPageState } from '../../pages/setting/screen/screen_page_states';
 import { shellFixture } from '../shell_fixture';
 import { HomePageController } from '../../pages/home/controller/home_page_controller';
@@ -64,9 +64,9 @@ describe('cases the soak found', () => {
     });
     page.init();
     await f.connect();
-    f.band.replyDelayMs = CUSTOM_TIMEOUT_MS + 5000;
+    f.band.replyDelayMs = STALL_TIMEOUT_MS + 5000;
     page._sendPicture();
-    await vi.advanceTimersByTimeAsync(CUSTOM_TIMEOUT_MS + 10_000);
+    await vi.advanceTimersByTimeAsync(STALL_TIMEOUT_MS + 10_000);
     expect(dialogs.entries).toEqual([]);
     // The late Start reply is in now; nothing may lock the link for a transfer nobody watches.
     await vi.advanceTimersByTimeAsync(5000);
@@ -108,7 +108,7 @@ describe('cases the soak found', () => {
     } finally {
       face.dispose();
       health.dispose();
-      await vi.advanceTimersByTimeAsync(CUSTOM_TIMEOUT_MS);
+      await vi.advanceTimersByTimeAsync(STALL_TIMEOUT_MS);
       await f.db.database.close();
       rmSync(f.dir, { recursive: true, force: true });
     }

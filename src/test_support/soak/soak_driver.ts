@@ -16,7 +16,7 @@ import { HomePageController } from '../../pages/home/controller/home_page_contro
 import { AlarmController } from '../../pages/setting/controller/alarm_controller';
 import { CustomScreenController } from '../../pages/setting/controller/custom_screen_controller';
 import { CustomScreenPageState, ScreenMarketPageState } from '../../pages/setting/screen/screen_page_states';
-import { MARKET_TIMEOUT_MS } from '../../pages/setting/controller/picture_transfer';
+import { STALL_TIMEOUT_MS } from '../../pages/setting/controller/picture_transfer';
 import { RESULT_SHOWN_MS } from '../../utils/views/qx_progress_dialog';
 import { RecordingNavigator } from '../../utils/app_navigator';
 import { LogController } from '../../pages/home/controller/log_controller';
@@ -95,8 +95,11 @@ const FACE_FILE = new Uint8Array(900).fill(7);
 
 /** Longest a reconnection may take once the band is back in reach and the adapter on. */
 const RECONNECT_LIMIT_MS = 40_000;
-/** Longest a face transfer may keep its overlay: the library face's time-out and a margin. */
-const FACE_LIMIT_MS = MARKET_TIMEOUT_MS + 10_000;
+/**
+ * Longest a face transfer may keep its overlay: the soak's face is a few packets, and each step
+ * (Start reply, acknowledgements, End) may take up to the stall limit before the transfer ends.
+ */
+const FACE_LIMIT_MS = 8 * STALL_TIMEOUT_MS;
 /** After the link is lost: the overlays show why for a moment, then close. */
 const SETTLE_AFTER_LOSS_MS = RESULT_SHOWN_MS + 1000;
 /** Connections per app run unless told (each run starts its fake clock at 00:30 and ends before 22:00). */

@@ -38,10 +38,18 @@ export const RESULT_SHOWN_MS = 1000;
 
 type Phase = 'created' | 'showing' | 'closed';
 
+/** A button on the overlay that ends the work it waits for. */
+export interface ProgressAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
 export class QXProgressDialog {
   /** 0 to 100. */
   readonly progress = new Observable<number>(0);
   readonly message: Observable<string>;
+  /** A Cancel button for work that can be stopped; none while undefined, and none at 100 %. */
+  readonly action = new Observable<ProgressAction | undefined>(undefined);
   private phase: Phase = 'created';
   private _status = true;
   private _position: DialogAlignment = 'topCenter';
@@ -125,6 +133,11 @@ export class QXProgressDialog {
       this.phase = 'closed';
       this.host.close(this);
     }, delay);
+  }
+
+  /** The button the overlay shows now: only while the work is still under way. */
+  get shownAction(): ProgressAction | undefined {
+    return this.showing && this.progress.value < 100 ? this.action.value : undefined;
   }
 
   get icon(): ProgressIcon {

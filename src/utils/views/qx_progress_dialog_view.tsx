@@ -85,7 +85,9 @@ function LeadingIcon({ icon, fraction }: { icon: ProgressIcon; fraction: number 
 export function QXProgressDialogView({ dialog }: { dialog: QXProgressDialog }) {
   useObservable(dialog.progress);
   const message = useObservable(dialog.message);
+  useObservable(dialog.action);
   const valueText = dialog.valueText;
+  const action = dialog.shownAction;
   return (
     <div className="qx-layer" style={{ ...alignmentStyle(dialog.position), paddingTop: topOffset(dialog.position) }}>
       <div className="qx-barrier" />
@@ -117,6 +119,13 @@ export function QXProgressDialogView({ dialog }: { dialog: QXProgressDialog }) {
             }}
           >
             {valueText}
+          </div>
+        ) : null}
+        {action !== undefined ? (
+          <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: du(6) }}>
+            <button type="button" className="qx-text-button qx-progress-action" data-testid="progress-cancel" onClick={() => action.run()}>
+              {action.label}
+            </button>
           </div>
         ) : null}
       </div>

@@ -7,6 +7,7 @@ import { faceBinAsset, faceList280, faceList284, faceList360 } from '../../../da
 import { LogController, logFlags } from '../../home/controller/log_controller';
 import { pictureInflate, quickRgb565 } from './png_rgb565';
 import type { Inflate } from '../../../platform/inflate';
+import type { CommandOutcome } from '../../../QXKit/qxkit_impl';
 
 /** Picture bytes per data packet (after the code byte). */
 export const PACKET_PAYLOAD = 180;
@@ -187,6 +188,8 @@ export async function pictureRgb565(bytes: Uint8Array, inflate: Inflate | undefi
 export interface TransferLink {
   readonly isConnected: boolean;
   sendData(bytes: ArrayLike<number>): void;
+  /** Queues a command and yields how its write ended; without it a write's failure goes unheard. */
+  sendCommandOutcome?(bytes: ArrayLike<number>): Promise<CommandOutcome>;
   lockSendData(): void;
   unlockSendData(): void;
   requestMTU(): Promise<boolean>;
@@ -402,10 +405,13 @@ export class CustomScreenController {
     ]);
   }
 
-  /** Queues the next data packet; after the last one, the End message (and yields false). */
-  sendNextPackage(): boolean {
+  /**
+   * Queues the next data packet; after the last one, the End message (and yields false).
+   * `onOutcome`, when given, hears how the write of what was queued ended.
+   */
+  sendNextPackage(onOutcome?: (outcome: CommandOutcome) => void): boolean {
     if (this.packageIndex >= this.packageCount) {
-      this._sendEndFlag();
+      this._sendEndFlag(onOutcome);
       return false;
     }
     const start = this.packageIndex * PACKET_PAYLOAD;
@@ -413,15 +419,26 @@ export class CustomScreenController {
     const packet = new Uint8Array(1 + end - start);
     packet[0] = this.isCustomPicture ? CODE_CUSTOM_DATA : CODE_MARKET_DATA;
     packet.set(this.imageBytes.subarray(start, end), 1);
-    this.link.sendData(packet);
+    this._send(packet, onOutcome);
     this.packageIndex++;
     return true;
   }
 
   /** The lock first: the End message would be refused while it is held. */
-  _sendEndFlag(): void {
+  _sendEndFlag(onOutcome?: (outcome: CommandOutcome) => void): void {
     this.unlockSend();
-    this.link.sendData([this.isCustomPicture ? CODE_CUSTOM_START_END : CODE_MARKET_START_END, 0x02]);
+    this._send([this.isCustomPicture ? CODE_CUSTOM_START_END : CODE_MARKET_START_END, 0x02], onOutcome);
+  }
+
+  private _send(bytes: ArrayLike<number>, onOutcome?: (outcome: CommandOutcome) => void): void {
+    const link = this.link;
+    if (onOutcome && link.sendCommandOutcome) {
+      void link.sendCommandOutcome(bytes).then(onOutcome);
+      return;
+    }
+    link.sendData(bytes);
+    // A link that cannot tell how a write ended: what it took counts as written.
+    if (onOutcome) queueMicrotask(() => onOutcome('written'));
   }
 
   lockSend(): void {

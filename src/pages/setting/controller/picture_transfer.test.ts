@@ -6,7 +6,14 @@ import { LogController } from '../../home/controller/log_controller';
 import { CustomScreenController, PicSendStatus } from './custom_screen_controller';
 import { QXKitBleConnectStateEvent } from '../../../QXKit/qxkit_events';
 import { QXKitBleDeviceState } from '../../../QXKit/qxkit_device_vo';
-import { CUSTOM_TIMEOUT_MS, MARKET_TIMEOUT_MS, MTU_FAILED_TEXT, MTU_SETTLE_MS, PictureTransfer } from './picture_transfer';
+import {
+  MTU_FAILED_TEXT,
+  MTU_SETTLE_MS,
+  PictureTransfer,
+  STALL_TIMEOUT_MS,
+  START_SETTLE_MS,
+  WRITE_FAILED_SETTLE_MS,
+} from './picture_transfer';
 
 let f: LinkFixture;
 let c: CustomScreenController;
@@ -19,7 +26,7 @@ let assets: Record<string, Uint8Array>;
 /** A deterministic block of `length` bytes. */
 const block = (length: number, seed = 1) => Uint8Array.from({ length }, (_, i) => (i * 31 + seed * 7) & 0xff);
 
-function open(timeoutMs = MARKET_TIMEOUT_MS): void {
+function open(timeoutMs?: number): void {
   transfer = new PictureTransfer({
     controller: c,
     dialogs,
@@ -81,7 +88,7 @@ describe('a library face', () => {
     assets[`images/screen/${c.templateName.value}`] = encode({ width: 360, height: 360, channels: 4, data });
     c.updateTimePosition(1);
     c.colorIndex.value = 3;
-    open(CUSTOM_TIMEOUT_MS);
+    open();
     void transfer.send(true);
     await vi.advanceTimersByTimeAsync(60_000);
     const face = f.band.face()!;
@@ -179,8 +186,8 @@ describe('failures', () => {
     open();
     f.band.stopAcking(true);
     void transfer.send(false, 'buf_360');
-    // The time-out runs from the band's Start reply, which comes after the MTU's settling time.
-    await vi.advanceTimersByTimeAsync(MTU_SETTLE_MS + MARKET_TIMEOUT_MS + 100);
+    // The band goes silent after the first packet, sent a moment after its Start reply.
+    await vi.advanceTimersByTimeAsync(MTU_SETTLE_MS + START_SETTLE_MS + STALL_TIMEOUT_MS + 100);
     expect(f.impl.isSendLocked).toBe(false);
     expect(progress()?.message.value).toBe('Time out error...');
     await vi.advanceTimersByTimeAsync(2000);
@@ -193,10 +200,10 @@ describe('failures', () => {
   });
 
   it('a band that never answers Start: the time-out still ends the wait', async () => {
-    open(CUSTOM_TIMEOUT_MS);
+    open();
     f.band.answersPictureStart = false;
     void transfer.send(false, 'buf_360');
-    await vi.advanceTimersByTimeAsync(MTU_SETTLE_MS + CUSTOM_TIMEOUT_MS - 100);
+    await vi.advanceTimersByTimeAsync(MTU_SETTLE_MS + STALL_TIMEOUT_MS - 100);
     expect(progress()?.showing).toBe(true);
     await vi.advanceTimersByTimeAsync(1200);
     expect(progress()?.showing).toBe(false);
@@ -214,7 +221,7 @@ describe('failures', () => {
     expect(f.impl.isSendLocked).toBe(false);
     expect(lost).toBe(1);
     expect(transfer.timeoutTimer).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(MARKET_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(STALL_TIMEOUT_MS);
     expect(idle).toBe(1);
   });
 
@@ -263,7 +270,7 @@ describe('a transfer cut short', () => {
     await vi.advanceTimersByTimeAsync(1100);
     expect(progress()?.showing).toBe(false);
     f.impl.sendData([0x21, 7, 1, 65]);
-    await vi.advanceTimersByTimeAsync(MARKET_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(STALL_TIMEOUT_MS);
     // At most the packet already in the write queue went out; no End, no face.
     expect(wire().length - sentBefore).toBeLessThanOrEqual(1);
     expect(wire().some((m) => m[0] === 0x30 && m[1] === 2)).toBe(false);
@@ -311,11 +318,114 @@ describe('a transfer cut short', () => {
   });
 });
 
+describe('a slow band, a silent one, a failed write', () => {
+  /** Data packets the band got. */
+  const packets = () => wire().filter((m) => m[0] === 0x2f).length;
+  /** The moment the first data packet has gone out, the band acknowledging by hand. */
+  async function firstPacketOut(length: number): Promise<void> {
+    assets['assets/bins/buf_360.bin'] = block(length);
+    open();
+    f.band.stopAcking(true);
+    void transfer.send(false, 'buf_360');
+    await vi.advanceTimersByTimeAsync(MTU_SETTLE_MS + START_SETTLE_MS + 100);
+    expect(packets()).toBe(1);
+  }
+
+  it('a band answering each packet in 400 ms gets a whole 360 × 360 face, however long it takes', async () => {
+    assets['assets/bins/buf_360.bin'] = block(259_200);
+    f.band.replyDelayMs = 400;
+    open();
+    void transfer.send(false, 'buf_360');
+    // 1,440 packets at 400 ms: almost ten minutes, far past any limit on the whole transfer.
+    await vi.advanceTimersByTimeAsync(240_000);
+    expect(progress()?.showing).toBe(true);
+    expect(progress()?.progress.value).toBeGreaterThan(20);
+    await vi.advanceTimersByTimeAsync(400_000);
+    expect(f.band.face()?.complete).toBe(true);
+    expect(Array.from(f.band.face()!.bytes)).toEqual(Array.from(block(259_200)));
+    expect(progress()?.status).toBe(true);
+    expect(progress()?.icon).toBe('success');
+    expect(idle).toBe(1);
+  }, 30_000);
+
+  it('a band that falls silent ends the transfer at the stall limit after its last acknowledgement', async () => {
+    await firstPacketOut(9000);
+    // Acknowledgements just inside the limit keep it going.
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(STALL_TIMEOUT_MS - 1000);
+      f.band.send([0x2f, 10 + i]);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(packets()).toBe(4);
+    await vi.advanceTimersByTimeAsync(STALL_TIMEOUT_MS - 200);
+    expect(progress()?.message.value).toBe('Sending...please wait');
+    expect(f.impl.isSendLocked).toBe(true);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(progress()?.message.value).toBe('Time out error...');
+    expect(progress()?.status).toBe(false);
+    expect(f.impl.isSendLocked).toBe(false);
+    expect(idle).toBe(1);
+    // The band waking up afterwards changes nothing.
+    f.band.send([0x2f, 14]);
+    await vi.advanceTimersByTimeAsync(STALL_TIMEOUT_MS);
+    expect(packets()).toBe(4);
+    expect(f.band.face()).toBeUndefined();
+  });
+
+  it.each<[string, number]>([
+    ['a data packet', 9000],
+    ['the End message', 180],
+  ])('a failed write of %s ends the transfer at once as a failure', async (_, length) => {
+    await firstPacketOut(length);
+    f.band.failNextWrites(1);
+    f.band.send([0x2f, 10]);
+    await vi.advanceTimersByTimeAsync(WRITE_FAILED_SETTLE_MS + 10);
+    expect(progress()?.message.value).toBe('Sending error, the device did not receive the data');
+    expect(progress()?.status).toBe(false);
+    expect(f.impl.isSendLocked).toBe(false);
+    expect(idle).toBe(1);
+    await vi.advanceTimersByTimeAsync(STALL_TIMEOUT_MS);
+    expect(f.band.face()).toBeUndefined();
+    expect(progress()?.status).toBe(false);
+    expect(idle).toBe(1);
+  });
+
+  it('the overlay\'s Cancel, tapped twice, ends the transfer once and the band gets nothing more', async () => {
+    await firstPacketOut(9000);
+    const overlay = progress()!;
+    const cancel = overlay.shownAction!;
+    expect(cancel.label).toBe('Cancel');
+    cancel.run();
+    cancel.run();
+    expect(overlay.message.value).toBe('Sending cancelled');
+    expect(overlay.status).toBe(false);
+    expect(overlay.shownAction).toBeUndefined();
+    expect(f.impl.isSendLocked).toBe(false);
+    expect(idle).toBe(1);
+    // The band acknowledges the packet it had: nothing answers it.
+    f.band.send([0x2f, 10]);
+    await vi.advanceTimersByTimeAsync(STALL_TIMEOUT_MS + 5000);
+    expect(packets()).toBe(1);
+    expect(wire().some((m) => m[0] === 0x30 && m[1] === 2)).toBe(false);
+    expect(idle).toBe(1);
+  });
+
+  it('a finished transfer offers no Cancel', async () => {
+    assets['assets/bins/buf_360.bin'] = block(400);
+    open();
+    void transfer.send(false, 'buf_360');
+    expect(progress()?.shownAction).toBeDefined();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(progress()?.status).toBe(true);
+    expect(progress()?.shownAction).toBeUndefined();
+  });
+});
+
 describe('fault soak', () => {
   it('200 transfers with drops, failed writes and lost acknowledgements end clean', async () => {
     let seed = 42;
     const random = () => ((seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32);
-    open(CUSTOM_TIMEOUT_MS);
+    open();
     let delivered = 0;
     let failed = 0;
     for (let round = 0; round < 200; round++) {
@@ -338,7 +448,7 @@ describe('fault soak', () => {
         f.band.stopAcking(true);
         await vi.advanceTimersByTimeAsync(random() * 200);
       }
-      await vi.advanceTimersByTimeAsync(CUSTOM_TIMEOUT_MS + 5000);
+      await vi.advanceTimersByTimeAsync(STALL_TIMEOUT_MS + 5000);
       f.band.stopAcking(false);
       expect(idle, `round ${round} ended`).toBe(before + 1);
       expect(f.impl.isSendLocked, `round ${round} lock`).toBe(false);

@@ -8,11 +8,23 @@ import {
   SendPictureStartCommandEvent,
 } from '../../../QXKit/qxkit_events';
 import { QXKitBleDeviceState } from '../../../QXKit/qxkit_device_vo';
+import type { CommandOutcome } from '../../../QXKit/qxkit_impl';
 import { PicSendStatus, type CustomScreenController } from './custom_screen_controller';
 
-/** A custom picture is small; a library face file may be three times the size. */
-export const CUSTOM_TIMEOUT_MS = 120_000;
-export const MARKET_TIMEOUT_MS = 360_000;
+/**
+ * A transfer that has stopped moving ends after this long without a sign from the band (its
+ * Start reply or a packet's acknowledgement). A slow one that keeps moving is never cut off: a
+ * band answering each packet in 400 ms needs almost ten minutes for a 360 × 360 face. The band
+ * answers a packet within a second or two even while it writes its flash; 20 s without a word
+ * means it lost the transfer.
+ */
+export const STALL_TIMEOUT_MS = 20_000;
+/**
+ * A write that failed ends the transfer this long after (the band cannot count a packet it did
+ * not get, so nothing it sends later can be right). A failure that comes with the loss of the
+ * link is told by the link's drop event instead, which follows the drop after 300 ms.
+ */
+export const WRITE_FAILED_SETTLE_MS = 1000;
 /** After the MTU request the link settles before the Start message. */
 export const MTU_SETTLE_MS = 3000;
 /** After the band's Start reply it needs a moment before the first data packet. */
@@ -23,7 +35,8 @@ export const MTU_FAILED_TEXT = 'MTU请求失败';
 export interface PictureTransferOptions {
   readonly controller: CustomScreenController;
   readonly dialogs: QXAlertDialogController;
-  readonly timeoutMs: number;
+  /** How long the transfer may go without a sign from the band; `STALL_TIMEOUT_MS` unless given. */
+  readonly timeoutMs?: number;
   readonly bus?: EventBus;
   /** The transfer ended one way or another: the page may take a new tap. */
   readonly onIdle?: () => void;
@@ -36,10 +49,13 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /**
  * One sending page's side of a picture transfer: it opens the transfer, starts sending on the
  * band's Start reply, sends one packet per acknowledgement, shows the progress, and ends on the
- * last acknowledgement, a time-out or the loss of the band.
+ * written End message, a stall, a failed write, the wearer's Cancel or the loss of the band.
  */
 export class PictureTransfer {
+  /** The stall watch: runs from the Start message until the transfer ends. */
   timeoutTimer: ReturnType<typeof setTimeout> | undefined;
+  /** `Date.now()` at the band's last sign of life in this transfer. */
+  private lastMoved = 0;
   /** A Start was sent and its reply is still awaited; a reply after the time-out is ignored. */
   private startAwaited = false;
   private subscriptions: BusSubscription[] = [];
@@ -94,6 +110,9 @@ export class PictureTransfer {
    */
   cancel(): void {
     if (!this.running) return;
+    // The End message is on its way: the band takes the face whatever happens here, and its
+    // write's outcome ends the overlay truly.
+    if (this.controller.sendStatus === PicSendStatus.completed) return;
     this._cancelTimer();
     this.attempt++;
     this.startAwaited = false;
@@ -111,6 +130,7 @@ export class PictureTransfer {
   private _finish(message: string): void {
     const mine = this.overlay;
     this.overlay = undefined;
+    if (mine) mine.action.value = undefined;
     if (!mine?.showing) return;
     if (this.dialogs.currentProgressDialog === mine) this.dialogs.finishProgressDialog(message, false);
     else mine.update(100, { msg: message, status: false });
@@ -122,6 +142,8 @@ export class PictureTransfer {
     this.running = true;
     this.dialogs.showProgressDialog(S.current.file_process, { hideValue: false, type: 1 });
     this.overlay = this.dialogs.currentProgressDialog;
+    // The overlay cannot be dismissed; its Cancel is the wearer's way out (as leaving the page).
+    if (this.overlay) this.overlay.action.value = { label: S.current.alert_cancel, run: () => this.cancel() };
     const mtu = await this.controller.requestMTU();
     if (attempt !== this.attempt) return;
     if (!mtu) {
@@ -145,14 +167,65 @@ export class PictureTransfer {
     this._armTimer();
   }
 
+  /** The band gave a sign of life: the stall watch counts from now. */
   private _armTimer(): void {
-    if (this.timeoutTimer !== undefined) clearTimeout(this.timeoutTimer);
-    this.timeoutTimer = setTimeout(() => this._timeOut(), this.options.timeoutMs);
+    this.lastMoved = Date.now();
+    if (this.timeoutTimer === undefined) this._watchStall(this._stallLimit);
+  }
+
+  private get _stallLimit(): number {
+    return this.options.timeoutMs ?? STALL_TIMEOUT_MS;
+  }
+
+  /**
+   * One timer for the whole transfer rather than one per acknowledgement (a face is up to 1,440
+   * packets): when it fires it ends a transfer silent for the stall limit, or sets itself for
+   * the time left since the last sign.
+   */
+  private _watchStall(delayMs: number): void {
+    this.timeoutTimer = setTimeout(() => {
+      this.timeoutTimer = undefined;
+      const left = this.lastMoved + this._stallLimit - Date.now();
+      if (left <= 0) this._timeOut();
+      else this._watchStall(left);
+    }, delayMs);
   }
 
   private _cancelTimer(): void {
     if (this.timeoutTimer !== undefined) clearTimeout(this.timeoutTimer);
     this.timeoutTimer = undefined;
+  }
+
+  /** How a packet's (or the End message's) write ended, for the attempt that queued it. */
+  private _written(attempt: number, outcome: CommandOutcome, last: boolean): void {
+    if (attempt !== this.attempt) return;
+    if (outcome === 'written') {
+      if (last) this._completed();
+      return;
+    }
+    // A drop fails the write in flight before the link's drop event arrives: wait for that
+    // event to tell the lost connection; a write that failed on a live link ends it here.
+    setTimeout(() => {
+      if (attempt !== this.attempt) return;
+      this._cancelTimer();
+      this.attempt++;
+      this.startAwaited = false;
+      this.controller.unlockSend();
+      this._finish(S.current.send_error_write);
+      this._idle();
+    }, WRITE_FAILED_SETTLE_MS);
+  }
+
+  /** The End message is written: the band has the whole face. */
+  private _completed(): void {
+    this._cancelTimer();
+    this.attempt++;
+    const mine = this.overlay;
+    this.overlay = undefined;
+    this._idle();
+    // The overlay cannot be dismissed and closes only at 100, even if the band's own count
+    // stopped short of it.
+    if (mine?.showing) mine.update(100, { status: true });
   }
 
   /** The band's Start reply: once per transfer (the reply to End and repeats are ignored). */
@@ -177,22 +250,20 @@ export class PictureTransfer {
     const c = this.controller;
     if (c.sendStatus !== PicSendStatus.sending) return;
     const progress = bytes.length >= 2 ? Math.min(100, bytes[1]) : 0;
-    if (!c.sendNextPackage()) {
-      this._cancelTimer();
+    const attempt = this.attempt;
+    this._armTimer();
+    const last = c.packageIndex >= c.packageCount;
+    if (last) {
+      // Every packet is acknowledged; done once the End message is written. Too late to cancel.
+      if (this.overlay) this.overlay.action.value = undefined;
       c.sendStatus = PicSendStatus.completed;
-      this.running = false;
-      this.overlay = undefined;
-      this.options.onIdle?.();
-      // Every packet is acknowledged: done, even if the band's own count stopped short of 100
-      // (the overlay cannot be dismissed and closes only at 100).
-      this.dialogs.updateProgressValue(100);
-      return;
     }
-    this.dialogs.updateProgressValue(progress);
+    c.sendNextPackage((outcome) => this._written(attempt, outcome, last));
+    if (!last) this.dialogs.updateProgressValue(progress);
   }
 
   _timeOut(): void {
-    this.timeoutTimer = undefined;
+    this._cancelTimer();
     this.attempt++;
     // A band answering late may still send its Start reply: the transfer is over, so that reply
     // must not start sending (and take the send lock) behind the closed overlay.

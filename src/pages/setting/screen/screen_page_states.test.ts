@@ -7,7 +7,7 @@ import { toastQueue } from '../../../utils/toast';
 import { registry } from '../../../utils/registry';
 import { LogController } from '../../home/controller/log_controller';
 import { CustomScreenController, PicSendStatus } from '../controller/custom_screen_controller';
-import { CUSTOM_TIMEOUT_MS, MTU_SETTLE_MS } from '../controller/picture_transfer';
+import { STALL_TIMEOUT_MS, MTU_SETTLE_MS, START_SETTLE_MS } from '../controller/picture_transfer';
 import { CustomScreenPageState, ScreenMarketPageState, ThemeScreenPageState, CUSTOM_SCREEN_PAGE } from './screen_page_states';
 
 let f: LinkFixture;
@@ -70,7 +70,7 @@ describe('custom-face page', () => {
     page._sendPicture();
     await vi.advanceTimersByTimeAsync(MTU_SETTLE_MS + 1000);
     expect(f.band.received().filter((m) => m[0] === 0x2e)).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(CUSTOM_TIMEOUT_MS + 1000);
+    await vi.advanceTimersByTimeAsync(START_SETTLE_MS + STALL_TIMEOUT_MS + 1000);
     expect(page.isSending).toBe(false);
     f.band.stopAcking(false);
     page._sendPicture();

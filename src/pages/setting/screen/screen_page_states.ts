@@ -9,7 +9,7 @@ import type { ImageSource } from '../../../platform/image_picker';
 import { S } from '../../../generated/l10n';
 import { LogController } from '../../home/controller/log_controller';
 import { CustomScreenController } from '../controller/custom_screen_controller';
-import { CUSTOM_TIMEOUT_MS, MARKET_TIMEOUT_MS, PictureTransfer } from '../controller/picture_transfer';
+import { PictureTransfer } from '../controller/picture_transfer';
 
 export const THEME_SCREEN_PAGE = '/watch-theme';
 export const CUSTOM_SCREEN_PAGE = '/watch-theme/custom';
@@ -77,10 +77,7 @@ abstract class SendingPageState extends ChangeNotifier {
   protected readonly transfer: PictureTransfer;
   private mounted = false;
 
-  constructor(
-    protected readonly deps: ScreenPageDeps,
-    timeoutMs: number,
-  ) {
+  constructor(protected readonly deps: ScreenPageDeps) {
     super();
     // Opened straight from an address, without the watch-theme page: make the controller here.
     this.controller =
@@ -94,7 +91,6 @@ abstract class SendingPageState extends ChangeNotifier {
     this.transfer = new PictureTransfer({
       controller: this.controller,
       dialogs: this.dialogs,
-      timeoutMs,
       bus: deps.bus ?? eventBus,
       onIdle: () => this.onIdle(),
       onLost: () => {
@@ -122,7 +118,7 @@ export class CustomScreenPageState extends SendingPageState {
   readonly photoSourceOpen = new Observable(false);
 
   constructor(deps: ScreenPageDeps = {}) {
-    super(deps, CUSTOM_TIMEOUT_MS);
+    super(deps);
   }
 
   protected override onIdle(): void {
@@ -204,7 +200,7 @@ export class ScreenMarketPageState extends SendingPageState {
   readonly selectedFace = new Observable(0);
 
   constructor(deps: ScreenPageDeps = {}) {
-    super(deps, MARKET_TIMEOUT_MS);
+    super(deps);
   }
 
   get faces(): readonly string[] {
