@@ -429,8 +429,8 @@ export class QXKitImpl implements QXKitRepository {
   handOffPhone(): Promise<boolean> {
     return this._command([18]);
   }
-  syncWeatherToBand(bytes: readonly number[]): Promise<boolean> {
-    return this._command([26, ...bytes]);
+  syncWeatherToBand(bytes: readonly number[], options?: CommandOptions): Promise<boolean> {
+    return this._command([26, ...bytes], options);
   }
   getExamineData(): Promise<boolean> {
     return this._command([29, 1]);

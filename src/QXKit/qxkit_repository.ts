@@ -28,7 +28,7 @@ export interface QXKitRepository {
   bandReset(): Promise<boolean>;
   syncHeartRate2Band(bytes: readonly number[], options?: CommandOptions): Promise<boolean>;
   handOffPhone(): Promise<boolean>;
-  syncWeatherToBand(bytes: readonly number[]): Promise<boolean>;
+  syncWeatherToBand(bytes: readonly number[], options?: CommandOptions): Promise<boolean>;
   getExamineData(): Promise<boolean>;
   syncLightUp2Band(bytes: readonly number[], options?: CommandOptions): Promise<boolean>;
   syncScreenSaverTimeInterval2Band(bytes: readonly number[], options?: CommandOptions): Promise<boolean>;

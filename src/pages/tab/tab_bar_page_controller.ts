@@ -286,7 +286,8 @@ export class TabBarPageController {
     if (!isSuccess(response.status)) return false;
     const payload = translate(response.body).bandPayload;
     if (!payload) return false;
-    // Refused while the band is away or a picture transfer holds the link: the next fetch sends anew.
+    // Counted only when the band took the write: refused (the band away, a picture transfer
+    // holding the link), failed, timed out or cut off with the link, the next connection sends anew.
     if (await this.homePageController.syncWeather2Band(payload)) this.lastWeatherPushed = { at: Date.now(), day: dayKey(0) };
     return true;
   }

@@ -8,6 +8,7 @@ import { FetchHttpClient } from '../../platform/web/fetch_http_client';
 import { DEFAULT_SETTINGS, encodeConfig } from '../../sim/sim_band';
 import { TabBarPageState } from './tab_bar_page_state';
 import { WEATHER_REPEAT_MS } from './tab_bar_page_controller';
+import { WRITE_TIMEOUT_MS } from '../../QXKit/qxkit_impl';
 
 let server: WeatherServer;
 let f: ShellFixture;
@@ -105,5 +106,53 @@ describe('weather cycles from band-configuration replies', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await server.untilRequests(5);
     await until(() => weatherOnBand().length === 1, 'the weather');
+  });
+});
+
+describe('a weather push counts only when the band took it', () => {
+  /** Ways a push can end without the band showing the weather; each leaves the link usable again. */
+  const faults: [string, () => Promise<void>, () => Promise<void>][] = [
+    [
+      'refused: a picture transfer holds the link',
+      async () => f.impl.lockSendData(),
+      async () => f.impl.unlockSendData(),
+    ],
+    ['the write fails', async () => f.band.failNextWrites(1), async () => {}],
+    [
+      'the write never settles and times out',
+      async () => f.band.hangNextWrites(1),
+      async () => {
+        await vi.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS);
+      },
+    ],
+    [
+      'the band drops the link during the write',
+      async () => {
+        f.band.writeLatencyMs = 500;
+        setTimeout(() => f.band.drop(), 2000 + 100);
+      },
+      async () => {
+        f.band.writeLatencyMs = 0;
+        await vi.advanceTimersByTimeAsync(1000);
+        await f.connect();
+      },
+    ],
+  ];
+
+  it.each(faults)('%s: the next connection a minute later pushes the weather again', async (_name, fault, recover) => {
+    server.answerAlways('foreign', SUNNY_FOREIGN);
+    await fault();
+    await configReplies(1);
+    await settle(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    await recover();
+    expect(f.band.weatherShown()).toBeUndefined();
+
+    await vi.advanceTimersByTimeAsync(60_000);
+    await configReplies(1);
+    await settle(2);
+    await until(() => f.band.weatherShown() !== undefined, 'the weather on the band');
+    // A reconnection sends its own configuration reply too: at least one more request.
+    expect(server.requests.length).toBeGreaterThanOrEqual(2);
   });
 });

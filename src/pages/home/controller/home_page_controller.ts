@@ -256,8 +256,12 @@ export class HomePageController extends ChangeNotifier {
     showToast(text);
   }
 
+  /**
+   * Pushes the weather and yields true only once the band took the write: a command admitted
+   * to the queue can still fail, time out or be emptied with the link.
+   */
   syncWeather2Band(bytes: readonly number[]): Promise<boolean> {
-    return this.qxkitController.repo.syncWeatherToBand(bytes);
+    return this.qxkitController.repo.syncWeatherToBand(bytes, { untilWritten: true });
   }
 
   checkAdapter(): Promise<boolean> {
