@@ -40,6 +40,16 @@ export class QXKitBleManager {
     return this.central.isOn();
   }
 
+  /** The platform can be asked to turn the adapter on. */
+  get canRequestEnable(): boolean {
+    return this.central.requestEnable !== undefined;
+  }
+
+  /** Asks the platform to turn the adapter on; false where it cannot be asked. */
+  requestEnable(): Promise<boolean> {
+    return this.central.requestEnable?.() ?? Promise.resolve(false);
+  }
+
   connectedDevices(): Promise<BleDevice[]> {
     return this.central.connectedDevices();
   }

@@ -478,6 +478,19 @@ export class QXKitImpl implements QXKitRepository {
     }
   }
 
+  get canRequestEnable(): boolean {
+    return this._bleManager.canRequestEnable;
+  }
+
+  async requestEnable(): Promise<boolean> {
+    try {
+      return await this._bleManager.requestEnable();
+    } catch (error) {
+      void this._logController.customCrashLog(error, stackOf(error), 'blue adapter enable error');
+      return false;
+    }
+  }
+
   /** Scans 5 s for bands; `callback` gets the offered bands on every update of the results. */
   async startScan(callback: (devices: QXDeviceVO[]) => void): Promise<void> {
     await this._bleManager.startScan(

@@ -40,6 +40,10 @@ export interface QXKitRepository {
 
   // Link
   isOn(): Promise<boolean>;
+  /** The phone's system can be asked to turn Bluetooth on (Android). */
+  readonly canRequestEnable: boolean;
+  /** Asks the phone's system to turn Bluetooth on; yields whether it is on afterwards. */
+  requestEnable(): Promise<boolean>;
   startScan(callback: (devices: QXDeviceVO[]) => void): Promise<void>;
   stopScan(): Promise<void>;
   getPairedDevices(callback: (devices: QXDeviceVO[]) => void): Promise<void>;

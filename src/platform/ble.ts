@@ -80,6 +80,12 @@ export interface BleCentral {
    */
   readonly stableIdentifiers: boolean;
   isOn(): Promise<boolean>;
+  /**
+   * Asks the platform to turn the adapter on (Android's system dialog, which the wearer may
+   * refuse); resolves with whether it is on afterwards. Absent where the platform offers no way
+   * to do it from an app (a browser): the wearer is then told to turn it on themselves.
+   */
+  readonly requestEnable?: () => Promise<boolean>;
   /** Devices the phone is connected to right now, system-wide. */
   connectedDevices(): Promise<BleDevice[]>;
   /**

@@ -34,6 +34,11 @@ export interface SimulatedBleCentralOptions {
   readonly advertiseIntervalMs?: number;
   /** Adapter state at creation; default on. */
   readonly adapterOn?: boolean;
+  /**
+   * Plays a phone whose system offers to turn the adapter on (Android): `requestEnable` is
+   * there, and the simulated wearer accepts its dialog unless `refuseEnable` is set.
+   */
+  readonly offersEnable?: boolean;
 }
 
 /** What the central was asked to do, for tests. */
@@ -97,7 +102,20 @@ export class SimulatedBleCentral implements BleCentral {
     this.advertiseIntervalMs = Math.max(1, options.advertiseIntervalMs ?? 100);
     this.adapterOn = options.adapterOn ?? true;
     for (const band of bands) this.addBand(band);
+    if (options.offersEnable) {
+      this.requestEnable = async () => {
+        this.enableRequests += 1;
+        if (!this.refuseEnable) this.setAdapter(true);
+        return this.adapterOn;
+      };
+    }
   }
+
+  readonly requestEnable?: () => Promise<boolean>;
+  /** How often the system's turn-on dialog was asked for. */
+  enableRequests = 0;
+  /** The simulated wearer says no to the system's turn-on dialog. */
+  refuseEnable = false;
 
   // ----- simulation controls ----------------------------------------------------------------
 

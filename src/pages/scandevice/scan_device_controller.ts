@@ -68,6 +68,15 @@ export class ScanDeviceController extends ChangeNotifier {
     return this.qxkitController.repo.isOn();
   }
 
+  /** The phone's system can be asked to turn Bluetooth on (Android; not a browser). */
+  get canRequestEnable(): boolean {
+    return this.qxkitController.repo.canRequestEnable;
+  }
+
+  requestEnable(): Promise<boolean> {
+    return this.qxkitController.repo.requestEnable();
+  }
+
   updateMacAddress(mac: string, name: string): Promise<void> {
     return this.settingController.updateConnectedDevice(mac, name);
   }

@@ -71,6 +71,11 @@ export function ScanDevicePage() {
                 {texts.ble_adapter_short}
               </div>
             ) : null}
+            {state.adapterOff && state.canTurnOn ? (
+              <button className="qx-turn-on" onClick={() => void state.turnOn()}>
+                {texts.ble_turn_on}
+              </button>
+            ) : null}
             <hr />
             <button className="qx-unbind-row" onClick={() => state.askUnbind()}>
               <span>{texts.alert_title_unbind}</span>
@@ -82,7 +87,13 @@ export function ScanDevicePage() {
             {state.adapterOff ? (
               <div className="qx-adapter-off" role="status" data-testid="adapter-off">
                 <strong>{texts.ble_adapter_short}</strong>
-                <span>{texts.ble_adapter_content}</span>
+                {state.canTurnOn ? (
+                  <button className="qx-turn-on" onClick={() => void state.turnOn()}>
+                    {texts.ble_turn_on}
+                  </button>
+                ) : (
+                  <span>{texts.ble_adapter_content}</span>
+                )}
               </div>
             ) : null}
             <div className="qx-device-list-title">

@@ -28,8 +28,8 @@ afterEach(async () => {
   if (f) rmSync(f.dir, { recursive: true, force: true });
 });
 
-async function open(options: { bound?: boolean; blePrivacy?: boolean; isAndroid?: boolean } = {}) {
-  f = await shellFixture({ isAndroid: options.isAndroid, central: { connectLatencyMs: 100 } });
+async function open(options: { bound?: boolean; blePrivacy?: boolean; isAndroid?: boolean; offersEnable?: boolean } = {}) {
+  f = await shellFixture({ isAndroid: options.isAndroid, central: { connectLatencyMs: 100, offersEnable: options.offersEnable } });
   await f.platform.preferences.setBool('PRIVACY', true);
   if (options.blePrivacy ?? true) await f.platform.preferences.setBool('BLUETOOTH', true);
   if (options.bound) await f.settings.updateConnectedDevice(f.band.id, f.band.name);
@@ -204,6 +204,65 @@ describe('bind', () => {
     await vi.advanceTimersByTimeAsync(15_100);
     expect(shell.dialogs.currentProgressDialog!.message.value).toBe('Connecting fail');
     expect(page.pairedDevice).toBeUndefined();
+  });
+});
+
+describe('bind with Bluetooth off', () => {
+  /** Finds the band, then the adapter goes off and the wearer taps the band. */
+  async function tapWithAdapterOff(offersEnable: boolean) {
+    await open({ offersEnable });
+    await vi.advanceTimersByTimeAsync(2500);
+    const band = page.unpairList[0];
+    f.sim.setAdapter(false);
+    const connects = f.sim.stats().connects;
+    page.bind(band);
+    await vi.advanceTimersByTimeAsync(10);
+    const overlay = shell.dialogs.currentProgressDialog!;
+    expect(overlay.message.value).toBe('Bluetooth adapter is turned off');
+    expect(overlay.status).toBe(false);
+    expect(overlay.icon).toBe('error');
+    expect(page.adapterOff).toBe(true);
+    expect(page.binding).toBe(false);
+    expect(registry.find(ScanDeviceController).userBinding).toBe(false);
+    expect(f.sim.stats().connects).toBe(connects);
+    return band;
+  }
+
+  it('in a browser: says so at once, and binds once the wearer turned it on', async () => {
+    const band = await tapWithAdapterOff(false);
+    expect(page.canTurnOn).toBe(false);
+    expect(shell.dialogs.entries.filter((e) => e.kind === 'confirm')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(shell.dialogs.entries).toEqual([]);
+    f.sim.setAdapter(true);
+    page.bind(band);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.pairedDevice?.mac).toBe(f.band.id);
+    expect(f.band.linked).toBe(true);
+  });
+
+  it('on a phone that offers it: asks to turn it on, and the bind goes on once it is on', async () => {
+    const band = await tapWithAdapterOff(true);
+    const ask = shell.dialogs.top!;
+    expect(ask).toMatchObject({ kind: 'confirm', title: 'Turn on Bluetooth', content: 'Bluetooth adapter is turned off' });
+    shell.dialogs.pressYes(ask.id);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(f.sim.enableRequests).toBe(1);
+    expect(page.adapterOff).toBe(false);
+    expect(page.pairedDevice?.mac).toBe(band.mac);
+    expect(f.band.linked).toBe(true);
+  });
+
+  it('on a phone whose wearer refuses the system dialog: still off, said again, nothing binds', async () => {
+    await tapWithAdapterOff(true);
+    f.sim.refuseEnable = true;
+    toastQueue.clear();
+    shell.dialogs.pressYes(shell.dialogs.top!.id);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.adapterOff).toBe(true);
+    expect(toastQueue.items.map((t) => t.text)).toEqual([S.current.ble_adapter_content]);
+    expect(page.pairedDevice).toBeUndefined();
+    expect(page.binding).toBe(false);
   });
 });
 

@@ -270,10 +270,64 @@ export class ScanDevicePageState extends ChangeNotifier {
   bind(device: QXDeviceVO): void {
     if (this.binding) return;
     this.dialogs.showProgressDialog(S.current.alert_connecting);
-    this.bindOverlay = this.dialogs.currentProgressDialog;
-    this.controller.connectDevice(device.mac);
+    const overlay = this.dialogs.currentProgressDialog;
+    this.bindOverlay = overlay;
     this.controller.userBinding = true;
     this.userAction = 'bind';
+    void this.connectWhenOn(device, overlay);
+  }
+
+  /**
+   * With the adapter off a connection attempt cannot succeed, but the platform lets it wait out
+   * its whole 15 s before failing: say at once that Bluetooth is off instead.
+   */
+  private async connectWhenOn(device: QXDeviceVO, overlay: QXProgressDialog | undefined): Promise<void> {
+    const on = await this.controller.isOn();
+    // Ended meanwhile (a link event): this bind is over.
+    if (this.bindOverlay !== overlay) return;
+    if (on) {
+      this.controller.connectDevice(device.mac);
+      return;
+    }
+    this.controller.userBinding = false;
+    this.userAction = undefined;
+    this.adapterOn = false;
+    this.endBind(S.current.ble_adapter_short, false);
+    this.rebuild();
+    // Where the system offers it, the way to turn it on; the bind goes on once it is on.
+    if (this.controller.canRequestEnable) {
+      void this.dialogs.showConfirmDialog(S.current.ble_turn_on, S.current.ble_adapter_short, () => void this.turnOnThenBind(device));
+    }
+  }
+
+  /** True while the system's turn-on dialog is open: a second tap asks nothing more. */
+  private enabling = false;
+
+  /** The adapter-off notice's button, where the system can be asked to turn Bluetooth on. */
+  get canTurnOn(): boolean {
+    return this.controller.canRequestEnable;
+  }
+
+  /** Asks the system to turn Bluetooth on; yields whether it is on now. */
+  async turnOn(): Promise<boolean> {
+    if (this.enabling) return false;
+    this.enabling = true;
+    let on: boolean;
+    try {
+      on = await this.controller.requestEnable();
+    } finally {
+      this.enabling = false;
+    }
+    if (!this.mounted) return on;
+    this.adapterOn = on;
+    this.rebuild();
+    if (!on) showToast(S.current.ble_adapter_content);
+    else if (!this.pairedDevice && this.unpairList.length === 0) void this._privacyCheckWrapper();
+    return on;
+  }
+
+  private async turnOnThenBind(device: QXDeviceVO): Promise<void> {
+    if ((await this.turnOn()) && this.mounted && !this.pairedDevice) this.bind(device);
   }
 
   /**

@@ -4,6 +4,7 @@ import { BleTimeoutError, uuidFrom16, type BleLinkState, type BleScanResult } fr
 const client = vi.hoisted(() => ({
   initialize: vi.fn(),
   isEnabled: vi.fn(),
+  requestEnable: vi.fn(),
   requestLEScan: vi.fn(),
   stopLEScan: vi.fn(),
   getConnectedDevices: vi.fn(),
@@ -61,6 +62,18 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe('turning Bluetooth on', () => {
+  it.each<[string, () => void, boolean]>([
+    ['the wearer accepts the system dialog', () => client.requestEnable.mockImplementation(async () => client.isEnabled.mockResolvedValue(true)), true],
+    ['the wearer refuses it (the plugin rejects)', () => client.requestEnable.mockRejectedValue(new Error('User denied')), false],
+  ])('%s: the answer is the adapter\'s state afterwards', async (_, dialog, on) => {
+    client.isEnabled.mockResolvedValue(false);
+    dialog();
+    expect(await central.requestEnable()).toBe(on);
+    expect(client.requestEnable).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('scanning', () => {

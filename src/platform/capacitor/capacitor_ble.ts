@@ -59,6 +59,20 @@ export class CapacitorBleCentral implements BleCentral {
     return BleClient.isEnabled();
   }
 
+  /**
+   * Android's "turn on Bluetooth?" system dialog (ACTION_REQUEST_ENABLE); the plugin rejects
+   * when the wearer refuses it and on platforms without it, which both leave the adapter off.
+   */
+  readonly requestEnable = async (): Promise<boolean> => {
+    await this.ready();
+    try {
+      await BleClient.requestEnable();
+    } catch {
+      // Refused, or not offered here: the adapter's own answer below says how it stands.
+    }
+    return BleClient.isEnabled();
+  };
+
   async connectedDevices(): Promise<BleDevice[]> {
     await this.ready();
     const devices = await BleClient.getConnectedDevices([BAND_SERVICE_UUID]);
