@@ -54,6 +54,6 @@ describe('health page content', () => {
     await vi.advanceTimersByTimeAsync(1100);
     expect(redraws).toBe(1);
     expect(shown()).toEqual(['72 bpm', '98 %', '120/80 mmHg', '35 degrees']);
-    expect(healthRound(home.healthDataVO).subtitle).toMatch(/^last check 09:30:1\d$/);
+    expect(healthRound(home.healthDataVO).subtitle).toBe('last check 9:30 AM');
   });
 });

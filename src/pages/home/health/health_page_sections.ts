@@ -1,4 +1,5 @@
 import { S } from '../../../generated/l10n';
+import { formatMeasuredAt, unitFor } from '../../../generated/quantities';
 import type { HealthDataVO } from '../../../datas/health_data_vo';
 import { HEALTH_RING_COLOR } from '../widget/circle_progress_item';
 import type { BigRoundItemData, SmallRoundItemData } from '../widget/round_item_data';
@@ -6,10 +7,10 @@ import type { BigRoundItemData, SmallRoundItemData } from '../widget/round_item_
 export const HEALTH_ROUND_PICTURE = 'images/health_round_img.png';
 
 /** The health page's ring: a full green ring that starts a measurement when tapped. */
-export function healthRound(vo: HealthDataVO): BigRoundItemData {
+export function healthRound(vo: HealthDataVO, now: Date = new Date()): BigRoundItemData {
   return {
     value: S.current.tag_examination,
-    subtitle: `${S.current.tag_last_check} ${vo.time || '-'}`,
+    subtitle: `${S.current.tag_last_check} ${vo.time ? formatMeasuredAt(vo.date, vo.time, now) : '-'}`,
     portion: 100,
     picture: HEALTH_ROUND_PICTURE,
     ringColor: HEALTH_RING_COLOR,
@@ -27,7 +28,7 @@ export function _getBottomSection(vo: HealthDataVO): SmallRoundItemData[][] {
     ],
     [
       { icon: 'icon_pressure.png', value: `${n(vo.high)}/${n(vo.low)}`, unit: 'mmHg', label: t.pressure_lbl },
-      { icon: 'icon_fatigue.png', value: n(vo.fatigue), unit: t.unit_degree, label: t.fatigue_lbl },
+      { icon: 'icon_fatigue.png', value: n(vo.fatigue), unit: unitFor('unit_degree', vo.fatigue ?? 0), label: t.fatigue_lbl },
     ],
   ];
 }

@@ -7,6 +7,7 @@ import { QXAlertDialogController } from '../../../utils/qx_alert_dialog_controll
 import { HomePageController } from '../controller/home_page_controller';
 import { HealthPageState, MEASUREMENT_TIMEOUT_MS } from './health_page_state';
 import { HealthDataVO } from '../../../datas/health_data_vo';
+import { S } from '../../../generated/l10n';
 import { healthRound } from './health_page_sections';
 
 let f: ShellFixture;
@@ -152,7 +153,7 @@ describe('after a restart', () => {
     page.init();
     await vi.advanceTimersByTimeAsync(10);
     expect(home.healthDataVO).toMatchObject({ date: '2024-05-15', time: '08:10:44', heart: 81, high: 126, low: 84 });
-    expect(healthRound(home.healthDataVO).subtitle).toBe('last check 08:10:44');
+    expect(healthRound(home.healthDataVO).subtitle).toBe('last check 8:10 AM');
     expect(rebuilds).toBe(1);
     // A measurement now changes what is shown, not the stored row.
     await f.connect();
@@ -161,6 +162,20 @@ describe('after a restart', () => {
     expect(home.healthDataVO.heart).toBe(72);
     expect((await rows()).filter((r) => r.heart === 81)).toHaveLength(1);
     expect(await rows()).toHaveLength(4);
+  });
+
+  it('a newest measurement of an earlier day is named with its day, in the language\'s pattern', async () => {
+    page.dispose();
+    await f.db.healthDataProvider.insert(stored[0]);
+    registry.delete(HomePageController);
+    home = registry.put(new HomePageController());
+    page = new HealthPageState(f.bus);
+    page.init();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(healthRound(home.healthDataVO).subtitle).toBe('last check May 14, 9:05 PM');
+    S.load('de');
+    expect(healthRound(home.healthDataVO).subtitle).toBe('Letzte Messung 14. Mai, 21:05');
+    S.load('en');
   });
 
   it('with nothing stored it shows "last check -" and zeros', async () => {

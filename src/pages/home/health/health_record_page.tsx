@@ -25,6 +25,7 @@ const BLANK_ROWS = ['icons/icon_heart.png', 'icons/icon_oxygen.png', 'icons/icon
   icon,
   label: '\u00a0',
   value: '',
+  unit: '',
 }));
 
 /** Height of a card with its gap in pixels on a phone, until the first one was measured. */
@@ -59,7 +60,10 @@ function HealthRecordList() {
                   }}
                 />
                 <span className="qx-health-record-label">{row.label}</span>
-                <span className="qx-health-record-value">{row.value}</span>
+                <span className="qx-health-record-value">
+                  {row.value}
+                  {row.unit ? <span className="qx-health-record-unit">{row.unit}</span> : null}
+                </span>
               </div>
             ))}
           </section>

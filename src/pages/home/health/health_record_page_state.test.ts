@@ -60,10 +60,10 @@ describe('health records', () => {
     expect(page._buildItem(0)).toEqual({
       title: '2024-05-15 09:30:12',
       rows: [
-        { icon: 'icons/icon_heart.png', label: 'heart rate', value: '72' },
-        { icon: 'icons/icon_oxygen.png', label: 'blood oxygen', value: '98' },
-        { icon: 'icons/icon_pressure.png', label: 'blood pressure', value: '120 / 80' },
-        { icon: 'icons/icon_fatigue.png', label: 'fatigue degree', value: '35' },
+        { icon: 'icons/icon_heart.png', label: 'heart rate', value: '72', unit: 'bpm' },
+        { icon: 'icons/icon_oxygen.png', label: 'blood oxygen', value: '98', unit: '%' },
+        { icon: 'icons/icon_pressure.png', label: 'blood pressure', value: '120 / 80', unit: 'mmHg' },
+        { icon: 'icons/icon_fatigue.png', label: 'fatigue degree', value: '35', unit: 'degrees' },
       ],
     });
   });

@@ -1,14 +1,16 @@
 import { registry } from '../../../utils/registry';
 import { ChangeNotifier } from '../../../utils/observable';
 import { S } from '../../../generated/l10n';
+import { unitFor } from '../../../generated/quantities';
 import type { HealthDataVO } from '../../../datas/health_data_vo';
 import { HomePageController } from '../controller/home_page_controller';
 
-/** One row of a measurement card: icon, label and the value at the right end. */
+/** One row of a measurement card: icon, label and the value with its unit at the right end. */
 export interface HealthRecordRow {
   readonly icon: string;
   readonly label: string;
   readonly value: string;
+  readonly unit: string;
 }
 
 /** One measurement as a card: date and time, then heart rate, oxygen, pressure and fatigue. */
@@ -102,10 +104,11 @@ export class HealthRecordPageState extends ChangeNotifier {
     return {
       title: `${r.date ?? ''} ${r.time ?? ''}`,
       rows: [
-        { icon: 'icons/icon_heart.png', label: t.heart_lbl, value: String(r.heart ?? 0) },
-        { icon: 'icons/icon_oxygen.png', label: t.oxygen_lbl, value: String(r.oxygen ?? 0) },
-        { icon: 'icons/icon_pressure.png', label: t.pressure_lbl, value: `${r.high ?? 0} / ${r.low ?? 0}` },
-        { icon: 'icons/icon_fatigue.png', label: t.fatigue_lbl, value: String(r.fatigue ?? 0) },
+        // The units of the health page's discs, so a figure reads the same in both places.
+        { icon: 'icons/icon_heart.png', label: t.heart_lbl, value: String(r.heart ?? 0), unit: 'bpm' },
+        { icon: 'icons/icon_oxygen.png', label: t.oxygen_lbl, value: String(r.oxygen ?? 0), unit: '%' },
+        { icon: 'icons/icon_pressure.png', label: t.pressure_lbl, value: `${r.high ?? 0} / ${r.low ?? 0}`, unit: 'mmHg' },
+        { icon: 'icons/icon_fatigue.png', label: t.fatigue_lbl, value: String(r.fatigue ?? 0), unit: unitFor('unit_degree', r.fatigue ?? 0) },
       ],
     };
   }

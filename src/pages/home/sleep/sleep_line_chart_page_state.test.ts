@@ -42,7 +42,7 @@ describe('sleep chart page', () => {
     expect(page.tiles.map((t) => [t.icon, t.value, t.unit, t.label])).toEqual([
       ['bed', '4.25', 'h', 'Total deep sleep'],
       ['moon', '10.75', 'h', 'Total wake sleep'],
-      ['alarm', '3', 'time', 'Total awake times'],
+      ['alarm', '3', 'times', 'Total awake times'],
     ]);
   });
 

@@ -1,4 +1,5 @@
 import { S } from '../../../generated/l10n';
+import { formatNumber, unitFor } from '../../../generated/quantities';
 import { ChartPageState, TILE_BLUE, TILE_RED, TILE_YELLOW, type SummaryTile } from '../charts/chart_page_state';
 import { sleepTotals } from '../charts/chart_paging';
 
@@ -21,9 +22,9 @@ export class SleepLineChartPageState extends ChartPageState {
   get tiles(): readonly SummaryTile[] {
     const t = S.current;
     return [
-      { icon: 'bed', color: TILE_BLUE, value: this.totalDeep.toFixed(2), unit: t.tag_hour_shor, label: t.total_deep_lbl },
-      { icon: 'moon', color: TILE_YELLOW, value: this.totalLow.toFixed(2), unit: t.tag_hour_shor, label: t.total_low_lbl },
-      { icon: 'alarm', color: TILE_RED, value: String(this.totalWake), unit: t.unit_count, label: t.total_wake_lbl },
+      { icon: 'bed', color: TILE_BLUE, value: formatNumber(this.totalDeep, 2), unit: unitFor('tag_hour_shor', this.totalDeep, 2), label: t.total_deep_lbl },
+      { icon: 'moon', color: TILE_YELLOW, value: formatNumber(this.totalLow, 2), unit: unitFor('tag_hour_shor', this.totalLow, 2), label: t.total_low_lbl },
+      { icon: 'alarm', color: TILE_RED, value: formatNumber(this.totalWake), unit: unitFor('unit_count', this.totalWake), label: t.total_wake_lbl },
     ];
   }
 }

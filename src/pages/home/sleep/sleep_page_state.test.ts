@@ -8,6 +8,7 @@ import { encodeActivity } from '../../../sim/sim_band';
 import { SportDataVO } from '../../../datas/sport_data_vo';
 import { dayKey } from '../controller/date_keys';
 import { HomePageController } from '../controller/home_page_controller';
+import { S } from '../../../generated/l10n';
 import { SportPageState } from '../sport/sport_page_state';
 import { SLEEP_CHART_PAGE, SLEEP_REDRAW_DELAY_MS, SleepPageState } from './sleep_page_state';
 
@@ -49,7 +50,7 @@ const figures = () => page._getBottomSection().map((d) => [d.value, d.unit, d.va
 
 describe('what the page shows', () => {
   it('before any data: 0 hour, 0h0m twice and quality bad', () => {
-    expect(page.bigRound).toEqual({ title: 'Last day sleep', value: '0', subtitle: 'hour', portion: 0 });
+    expect(page.bigRound).toEqual({ title: 'Last day sleep', value: '0', subtitle: 'hours', portion: 0 });
     expect(figures()).toEqual(['0h0m', '0h0m', 'bad']);
     expect(page._getBottomSection().map((d) => d.label)).toEqual(['deep', 'shallow', 'quality']);
   });
@@ -59,6 +60,21 @@ describe('what the page shows', () => {
     home._updateSportIndicator();
     expect(figures()).toEqual(['1h0m', '6h45m', 'good']);
     expect(page.bigRound).toMatchObject({ value: '7', portion: 70 });
+  });
+
+  it.each([
+    // language, deep 2 h 10 min and light 1 h 1 min as the discs spell them, the ring's unit for 3 hours
+    ['de', ['2 Stunden 10 Minuten', '1 Stunde 1 Minute'], 'Stunden'],
+    ['fr', ['2 heures 10 minutes', '1 heure 1 minute'], 'heures'],
+    ['en', ['2 h 10 m', '1 h 1 m'], 'hours'],
+    ['zh_Hans', ['2 时 10 分', '1 时 1 分'], '小时'],
+  ])('in %s the discs read %j and the ring %s', (language, discs, ringUnit) => {
+    S.load(language);
+    home.sportDataVO = new SportDataVO({ date: dayKey(0), deep_hour: 2, deep_min: 10, low_hour: 1, low_min: 1 });
+    home._updateSportIndicator();
+    const spelled = page._getBottomSection().slice(0, 2).map((d) => [d.value, d.unit, d.value2, d.unit2].join(' '));
+    expect(spelled).toEqual(discs);
+    expect(page.bigRound).toMatchObject({ value: '3', subtitle: ringUnit });
   });
 });
 

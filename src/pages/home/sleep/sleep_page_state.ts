@@ -2,6 +2,7 @@ import { registry } from '../../../utils/registry';
 import { eventBus, type EventBus } from '../../../utils/event_bus';
 import { ChangeNotifier } from '../../../utils/observable';
 import { S } from '../../../generated/l10n';
+import { formatNumber, unitFor } from '../../../generated/quantities';
 import { GetSportDataCommandEvent } from '../../../QXKit/qxkit_events';
 import { HomePageController } from '../controller/home_page_controller';
 import { RefreshController } from '../widget/refresh_controller';
@@ -63,8 +64,8 @@ export class SleepPageState extends ChangeNotifier {
   get bigRound(): BigRoundItemData {
     return {
       title: S.current.tag_today_sleep,
-      value: String(this.home.totalSleep),
-      subtitle: S.current.tag_hour_long,
+      value: formatNumber(this.home.totalSleep),
+      subtitle: unitFor('tag_hour_long', this.home.totalSleep),
       portion: this.home.portionSleep,
     };
   }
@@ -75,18 +76,18 @@ export class SleepPageState extends ChangeNotifier {
     return [
       {
         icon: 'icon_deep.png',
-        value: String(r.deep_hour ?? 0),
-        unit: t.tag_hour_shor,
-        value2: String(r.deep_min ?? 0),
-        unit2: t.tag_min,
+        value: formatNumber(r.deep_hour ?? 0),
+        unit: unitFor('tag_hour_shor', r.deep_hour ?? 0),
+        value2: formatNumber(r.deep_min ?? 0),
+        unit2: unitFor('tag_min', r.deep_min ?? 0),
         label: t.deep_lbl,
       },
       {
         icon: 'icon_low.png',
-        value: String(r.low_hour ?? 0),
-        unit: t.tag_hour_shor,
-        value2: String(r.low_min ?? 0),
-        unit2: t.tag_min,
+        value: formatNumber(r.low_hour ?? 0),
+        unit: unitFor('tag_hour_shor', r.low_hour ?? 0),
+        value2: formatNumber(r.low_min ?? 0),
+        unit2: unitFor('tag_min', r.low_min ?? 0),
         label: t.low_lbl,
       },
       { icon: 'icon_quality.png', value: this.home.sleepQuality, unit: '', label: t.quality_lbl },

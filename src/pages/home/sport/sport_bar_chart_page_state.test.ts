@@ -67,7 +67,7 @@ describe('page 0', () => {
     home.graphData = [day(1, 4000), day(0, 6000)];
     await open();
     expect(page.tiles.map((t) => [t.icon, t.value, t.unit, t.label])).toEqual([
-      ['walk', '10000', 'step', 'Total Steps'],
+      ['walk', '10000', 'steps', 'Total Steps'],
       ['speedometer', '5.50', 'km', 'Total Distance'],
       ['flame', '341.88', 'kcal', 'Total caloric'],
     ]);

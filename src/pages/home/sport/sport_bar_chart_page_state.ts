@@ -1,4 +1,5 @@
 import { S } from '../../../generated/l10n';
+import { localDecimalText, unitFor } from '../../../generated/quantities';
 import { ChartPageState, TILE_BLUE, TILE_RED, TILE_YELLOW, type SummaryTile } from '../charts/chart_page_state';
 import { sportTotals } from '../charts/chart_paging';
 
@@ -21,9 +22,9 @@ export class SportBarChartPageState extends ChartPageState {
   get tiles(): readonly SummaryTile[] {
     const t = S.current;
     return [
-      { icon: 'walk', color: TILE_BLUE, value: this.totalStep, unit: t.tag_step, label: t.total_step_lbl },
-      { icon: 'speedometer', color: TILE_YELLOW, value: this.totalDistance, unit: t.unit_km, label: t.total_distance_lbl },
-      { icon: 'flame', color: TILE_RED, value: this.totalCaloric, unit: t.unit_kcal, label: t.total_caloric_lbl },
+      { icon: 'walk', color: TILE_BLUE, value: this.totalStep, unit: unitFor('tag_step', Number(this.totalStep)), label: t.total_step_lbl },
+      { icon: 'speedometer', color: TILE_YELLOW, value: localDecimalText(this.totalDistance), unit: t.unit_km, label: t.total_distance_lbl },
+      { icon: 'flame', color: TILE_RED, value: localDecimalText(this.totalCaloric), unit: t.unit_kcal, label: t.total_caloric_lbl },
     ];
   }
 }

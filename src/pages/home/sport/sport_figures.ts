@@ -4,13 +4,14 @@
  * snapshot, so both show a record the same way.
  */
 import { S } from '../../../generated/l10n';
+import { localDecimalText, quantity } from '../../../generated/quantities';
 import type { SportDataVO } from '../../../datas/sport_data_vo';
 import { walkFigures } from '../charts/chart_paging';
 import type { BigRoundItemData, SmallRoundItemData } from '../widget/round_item_data';
 
 export interface SportFigures {
   readonly steps: number;
-  /** "target 7000 step". */
+  /** "target 7000 steps". */
   readonly targetStep: string;
   /** The step ring's filling, percent. */
   readonly portionStep: number;
@@ -36,7 +37,7 @@ export function stepQuality(steps: number, target: number): string {
 }
 
 export function stepTargetText(target: number): string {
-  return `${S.current.tag_target} ${target} ${S.current.tag_step}`;
+  return `${S.current.tag_target} ${quantity(target, 'tag_step')}`;
 }
 
 /** Distance and calories before any figures arrived. */
@@ -67,8 +68,8 @@ export function sportRing(f: SportFigures): BigRoundItemData {
 export function sportRow(f: SportFigures): SmallRoundItemData[] {
   const t = S.current;
   return [
-    { icon: 'icon_distance.png', value: f.distance, unit: t.unit_km, label: t.km_lbl },
-    { icon: 'icon_calory.png', value: f.caloric, unit: t.unit_kcal, label: t.kcal_lbl },
+    { icon: 'icon_distance.png', value: localDecimalText(f.distance), unit: t.unit_km, label: t.km_lbl },
+    { icon: 'icon_calory.png', value: localDecimalText(f.caloric), unit: t.unit_kcal, label: t.kcal_lbl },
     { icon: 'icon_quality.png', value: f.quality, unit: '', label: t.quality_lbl },
   ];
 }

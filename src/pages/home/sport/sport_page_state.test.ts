@@ -45,7 +45,7 @@ async function connectAndSync(): Promise<void> {
 
 describe('before any data', () => {
   it('shows 0 steps of the default target, an empty ring, 0.00 km, 0 kcal and quality bad', () => {
-    expect(page.bigRound).toEqual({ title: 'Today Steps', value: '0', subtitle: 'target 7000 step', portion: 0 });
+    expect(page.bigRound).toEqual({ title: 'Today Steps', value: '0', subtitle: 'target 7000 steps', portion: 0 });
     expect(page._getBottomSection()).toEqual([
       { icon: 'icon_distance.png', value: '0.00', unit: 'km', label: 'distance' },
       { icon: 'icon_calory.png', value: '0', unit: 'kcal', label: 'caloric' },

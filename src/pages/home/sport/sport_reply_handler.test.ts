@@ -252,14 +252,14 @@ describe('the step target', () => {
     const bt = registry.find(BluetoothController);
     home.sportDataVO = new SportDataVO({ date: dayKey(0), step: 6000 });
     home._updateSportIndicator();
-    expect([home.targetStep, home.portionStep, home.quality]).toEqual(['target 7000 step', (6000 / 7000) * 100, 'good']);
+    expect([home.targetStep, home.portionStep, home.quality]).toEqual(['target 7000 steps', (6000 / 7000) * 100, 'good']);
     // The band's configuration reply, then the wearer's own setting in the profile.
     bt.configVO = bt.configVO.copyWith({ sportTarget: 8000 });
-    expect([home.targetStep, home.portionStep, home.quality]).toEqual(['target 8000 step', 75, 'good']);
+    expect([home.targetStep, home.portionStep, home.quality]).toEqual(['target 8000 steps', 75, 'good']);
     bt.configVO = bt.configVO.copyWith({ sportTarget: 10000 });
-    expect([home.targetStep, home.portionStep, home.quality]).toEqual(['target 10000 step', 60, 'bad']);
+    expect([home.targetStep, home.portionStep, home.quality]).toEqual(['target 10000 steps', 60, 'bad']);
     bt.configVO = bt.configVO.copyWith({ sportTarget: 6000 });
-    expect([home.targetStep, home.portionStep, home.quality]).toEqual(['target 6000 step', 100, 'excellent']);
+    expect([home.targetStep, home.portionStep, home.quality]).toEqual(['target 6000 steps', 100, 'excellent']);
   });
 });
 

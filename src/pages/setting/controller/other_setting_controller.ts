@@ -58,10 +58,14 @@ export class OtherSettingController {
     return this._remindFlag;
   }
 
-  /** Fills the screen-saver choices for the band's abilities; `suffix` is the unit ("s"). */
-  initialize(suffix: string): void {
+  /**
+   * Fills the screen-saver choices for the band's abilities; `suffix` is the unit ("s"), or the
+   * unit for a number of seconds where the language's word changes with the count.
+   */
+  initialize(suffix: string | ((seconds: number) => string)): void {
     const long = this.settingController.checkFunc(FUNC_BIT_SCREEN_TIME);
-    this.screenSaverList = screenSaverSeconds(long).map((s) => `${s} ${suffix}`);
+    const unit = typeof suffix === 'string' ? () => suffix : suffix;
+    this.screenSaverList = screenSaverSeconds(long).map((s) => `${s} ${unit(s)}`);
   }
 
   /**

@@ -4,6 +4,7 @@ import { appNavigator, type AppNavigator } from '../../../utils/app_navigator';
 import { QXAlertDialogController } from '../../../utils/qx_alert_dialog_controller';
 import { showToast } from '../../../utils/toast';
 import { S } from '../../../generated/l10n';
+import { formatNumber, quantity, unitFor } from '../../../generated/quantities';
 import { HEART_RATE_LIMIT_MAX, HEART_RATE_LIMIT_MIN, HeartRateSettingController } from '../controller/heart_rate_setting_controller';
 
 export const HEART_RATE_SETTING_PAGE = '/heart-rate';
@@ -21,8 +22,7 @@ function clampLimit(value: number): number {
 
 /** The interval picker's texts: "20 m", "40 m", "60 m". */
 export function intervalChoices(): string[] {
-  const min = S.current.tag_min;
-  return [`20 ${min}`, `40 ${min}`, `60 ${min}`];
+  return [quantity(20, 'tag_min'), quantity(40, 'tag_min'), quantity(60, 'tag_min')];
 }
 
 /** Position 1 is 40 minutes, 2 is 60, any other 20. */
@@ -82,7 +82,8 @@ export class HeartRateSettingPageState extends ChangeNotifier {
 
   /** The interval row's value: the minutes, two blanks, the unit. */
   get intervalText(): string {
-    return `${this.controller.heartRateAlarmTimeInterval}  ${S.current.tag_min}`;
+    const minutes = this.controller.heartRateAlarmTimeInterval;
+    return `${formatNumber(minutes)}  ${unitFor('tag_min', minutes)}`;
   }
 
   setAutoOn(on: boolean): void {
@@ -127,7 +128,7 @@ export class HeartRateSettingPageState extends ChangeNotifier {
 
   showIntervalPicker(): void {
     const choices = intervalChoices();
-    const current = `${this.controller.heartRateAlarmTimeInterval} ${S.current.tag_min}`;
+    const current = quantity(this.controller.heartRateAlarmTimeInterval, 'tag_min');
     this.dialogs.showPicker(choices, Math.max(0, choices.indexOf(current)), (_, position) => {
       this.controller.updateHeartRateAlarmTimeInterval(intervalAt(position));
       this.update();

@@ -2,6 +2,7 @@ import { registry } from '../../../utils/registry';
 import { ChangeNotifier } from '../../../utils/observable';
 import { QXAlertDialogController } from '../../../utils/qx_alert_dialog_controller';
 import { S } from '../../../generated/l10n';
+import { quantity, unitFor } from '../../../generated/quantities';
 import { showToast } from '../../../utils/toast';
 import { LogController } from '../../home/controller/log_controller';
 import { FUNC_BIT_TIME_FORMAT, OtherSettingController } from '../controller/other_setting_controller';
@@ -36,8 +37,7 @@ export function remindRows(): RemindRow[] {
 
 /** The time-format texts in picker order: "12 h", "24 h". */
 export function timeFormatChoices(): [string, string] {
-  const h = S.current.tag_hour_shor;
-  return [`12 ${h}`, `24 ${h}`];
+  return [quantity(12, 'tag_hour_shor'), quantity(24, 'tag_hour_shor')];
 }
 
 /** The seconds of a screen-saver choice text ("5 s"), or undefined when it has none. */
@@ -71,7 +71,7 @@ export class OtherSettingPageState extends ChangeNotifier {
   init(): void {
     registry.delete(OtherSettingController);
     registry.put(this.controller);
-    this.controller.initialize(S.current.tag_second);
+    this.controller.initialize((seconds) => unitFor('tag_second', seconds));
   }
 
   /** The page closes: the profile, with the reminder mask, goes to the database. */
@@ -92,7 +92,7 @@ export class OtherSettingPageState extends ChangeNotifier {
   }
 
   get screenSaverText(): string {
-    return `${this.controller.screenSaverTimeInterval} ${S.current.tag_second}`;
+    return quantity(this.controller.screenSaverTimeInterval, 'tag_second');
   }
 
   /** Only bands that take a time format get its row. */

@@ -70,7 +70,7 @@ describe('rows and wheels', () => {
       '18',
       '170 cm',
       '70 kg',
-      '7000 step',
+      '7000 steps',
     ]);
   });
 
@@ -96,7 +96,7 @@ describe('rows and wheels', () => {
     expect(picker.columns[0].labels.slice(0, 3)).toEqual(['0', '100', '200']);
     picker.select(0, 0);
     picker.confirm();
-    expect(page.sportTargetValue).toBe('0 step');
+    expect(page.sportTargetValue).toBe('0 steps');
     expect(wheel(() => page._setSportTarget()).selectedIndex).toBe(0);
   });
 

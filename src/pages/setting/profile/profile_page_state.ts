@@ -6,6 +6,7 @@ import { showToast } from '../../../utils/toast';
 import { platform } from '../../../platform';
 import type { ImagePicker } from '../../../platform/image_picker';
 import { S } from '../../../generated/l10n';
+import { quantity } from '../../../generated/quantities';
 import { ProfileController } from '../controller/profile_controller';
 
 export const PROFILE_PAGE = '/profile';
@@ -108,7 +109,7 @@ export class ProfilePageState extends ChangeNotifier {
   }
 
   get sportTargetValue(): string {
-    return `${this.controller.sportTarget} ${S.current.tag_step}`;
+    return quantity(this.controller.sportTarget, 'tag_step');
   }
 
   _setSex(): void {
