@@ -19,6 +19,7 @@ import { startControllers, type StartedApp } from './app_start';
 import { HomePageController } from './pages/home/controller/home_page_controller';
 import { dayKey } from './pages/home/controller/date_keys';
 import {
+  readStepTarget,
   readTodaySnapshot,
   showTodaySnapshot,
   takeConfirmedToday,
@@ -28,6 +29,7 @@ import {
 import { sportFiguresOf } from './pages/home/sport/sport_figures';
 import { FRESH_SPORT_TARGET } from './datas/config_vo';
 import { SportDataVO } from './datas/sport_data_vo';
+import { BluetoothController } from './controllers/bluetooth_controller';
 
 let dir: string;
 let snapshots: MemorySnapshotStore;
@@ -220,5 +222,52 @@ describe('start-up with today\'s snapshot', () => {
     expect(snapshots.read(TODAY_SNAPSHOT_KEY)).toBeUndefined();
     await endRun();
     expect((await run()).frame).toEqual(SportDataVO.empty());
+  });
+});
+
+describe('the step target after a restart', () => {
+  // The band's user information (code 53): sex, age, height, weight, the step target in three
+  // bytes, least significant first (10000 = 0x2710), the clock format.
+  const USER_INFO_10000 = [53, 0, 30, 172, 68, 0x10, 0x27, 0x00, 0];
+  // Day 0: 5200 steps (0x1450).
+  const TODAY_5200 = [0, 0x14, 0x50, 0, 0, 0, 0, 0];
+
+  it.each([
+    ['the band reported it', (home: HomePageController) => home.updateProfileSetting(USER_INFO_10000)],
+    ['the wearer set it', () => registry.find(BluetoothController).rememberSportTarget(10000)],
+  ])('%s: the next start draws today against it, on the first screen and on Home while the band is away', async (_how, give) => {
+    const first = await run();
+    give(first.home);
+    await first.home.updateHistorySportDataVO(TODAY_5200);
+    // The link drops: the band's configuration copy goes back to its defaults, the target stays.
+    first.home.resetConfig();
+    expect(first.home.sportFigures).toMatchObject({ targetStep: 'target 10000 step', portionStep: 52, quality: 'bad' });
+    await endRun();
+
+    beginRun();
+    const frame = sportFiguresOf(todayAtStart.value, readStepTarget(snapshots) ?? FRESH_SPORT_TARGET);
+    expect(frame).toMatchObject({ steps: 5200, targetStep: 'target 10000 step', portionStep: 52, quality: 'bad' });
+    const { home } = await finishRun();
+    expect(home.sportFigures).toEqual(frame);
+  });
+
+  it('a first start, or a kept target that is not one, draws against the target the app starts with', async () => {
+    for (const text of [undefined, 'lots', '-5', '1.5', '99999999', '']) {
+      if (text === undefined) snapshots.remove('qorvix.target');
+      else snapshots.write('qorvix.target', text);
+      beginRun();
+      expect(readStepTarget(snapshots)).toBeUndefined();
+      const { home } = await finishRun();
+      expect(home.sportFigures.targetStep).toBe(`target ${FRESH_SPORT_TARGET} step`);
+      await endRun();
+    }
+  });
+
+  it('a target the band reports on connecting replaces the kept one', async () => {
+    snapshots.write('qorvix.target', '10000');
+    const { home } = await run();
+    home.updateProfileSetting([53, 0, 30, 172, 68, 0x40, 0x1f, 0x00, 0]); // 8000
+    expect(home.sportFigures.targetStep).toBe('target 8000 step');
+    expect(readStepTarget(snapshots)).toBe(8000);
   });
 });

@@ -1,10 +1,12 @@
 import { registry } from './utils/registry';
 import { platform } from './platform';
+import type { SnapshotStore } from './platform/snapshot_store';
 import { QXDBController } from './controllers/qx_db_controller';
 import { SettingController } from './controllers/setting_controller';
 import { SportDataVO } from './datas/sport_data_vo';
 import { dayKey } from './pages/home/controller/date_keys';
-import { confirmToday, keepTodaySnapshot } from './pages/home/controller/today_snapshot';
+import { BluetoothController } from './controllers/bluetooth_controller';
+import { confirmToday, keepStepTarget, keepTodaySnapshot, readStepTarget } from './pages/home/controller/today_snapshot';
 
 export interface StartedApp {
   readonly db: QXDBController;
@@ -22,6 +24,7 @@ export interface StartedApp {
 export async function startControllers(): Promise<StartedApp> {
   const db = registry.put(new QXDBController());
   const settings = registry.put(new SettingController());
+  rememberStepTarget(registry.find(BluetoothController), platform().snapshots);
   await db.setupDatabase();
   await settings.getProfileVO();
   const today = dayKey(0);
@@ -30,4 +33,14 @@ export async function startControllers(): Promise<StartedApp> {
   keepTodaySnapshot(platform().snapshots, record);
   confirmToday(record);
   return { db, settings };
+}
+
+/**
+ * The step target Home measures today against is the last one known: the copy kept at the
+ * previous run, until the band (or the wearer) gives one, and every new one is kept again. The
+ * band only tells its target once connected, and not at all while it is away.
+ */
+export function rememberStepTarget(bluetooth: BluetoothController, store: SnapshotStore): void {
+  bluetooth.knownSportTarget ??= readStepTarget(store);
+  bluetooth.onSportTarget = (target) => keepStepTarget(store, target);
 }

@@ -18,7 +18,7 @@ import { appUpdateNotice } from './utils/app_update';
 import { MyApp } from './my_app';
 import { localeNameOf, matchLocale, preloadMessages, S, watchSystemLanguage } from './generated/l10n';
 import { startSnapshots } from './platform/early_start';
-import { readTodaySnapshot, showTodaySnapshot } from './pages/home/controller/today_snapshot';
+import { readStepTarget, readTodaySnapshot, showTodaySnapshot, stepTargetAtStart } from './pages/home/controller/today_snapshot';
 import { dayKey } from './pages/home/controller/date_keys';
 
 /**
@@ -47,6 +47,7 @@ async function main(): Promise<void> {
   // opens over it once the terms are agreed.
   takeStartPath(window.location, window.history);
   showTodaySnapshot(readTodaySnapshot(startSnapshots(), dayKey(0)));
+  stepTargetAtStart.value = readStepTarget(startSnapshots());
   const root = createRoot(document.getElementById('root')!);
   root.render(<MyApp />);
 

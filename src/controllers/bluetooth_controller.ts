@@ -13,6 +13,27 @@ const low8 = (b: number) => b & 0xff;
 export class BluetoothController {
   configVO = new ConfigVO();
 
+  /**
+   * The step target the band last reported or the wearer last set, kept over link drops (the
+   * band keeps its target while it is away; `configVO` goes back to its defaults) and, through
+   * `onSportTarget`, over restarts. Undefined until one is known.
+   */
+  knownSportTarget: number | undefined;
+  /** Told of every step target newly known (start-up keeps a copy for the next start). */
+  onSportTarget: (target: number) => void = () => {};
+
+  /** The target today's steps are measured against: the last one known, else the copy's. */
+  get sportTarget(): number {
+    return this.knownSportTarget ?? this.configVO.sportTarget;
+  }
+
+  /** A step target the band reported or the wearer set. */
+  rememberSportTarget(target: number): void {
+    if (target === this.knownSportTarget) return;
+    this.knownSportTarget = target;
+    this.onSportTarget(target);
+  }
+
   /** User information, code 53: sex, age, height, weight, step target (3 bytes), time format. */
   updateProfileSetting(bytes: readonly number[]): void {
     const changes: Partial<ConfigFields> = {};
@@ -24,6 +45,7 @@ export class BluetoothController {
     if (bytes.length > 7) changes.sportTarget = at(5)! + 256 * at(6)! + 65536 * at(7)!;
     changes.timeFmt = at(8);
     this.configVO = this.configVO.copyWith(changes);
+    if (changes.sportTarget !== undefined) this.rememberSportTarget(changes.sportTarget);
   }
 
   /** Band configuration, code 34. `watchType` comes from byte 15 of a 16-byte reply, else 0. */

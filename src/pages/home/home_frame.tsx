@@ -5,7 +5,7 @@ import { FRESH_SPORT_TARGET } from '../../datas/config_vo';
 import { HomeHeader } from './home_header';
 import { SportPageView } from './sport/sport_page_view';
 import { sportFiguresOf, sportRing, sportRow } from './sport/sport_figures';
-import { todayAtStart } from './controller/today_snapshot';
+import { stepTargetAtStart, todayAtStart } from './controller/today_snapshot';
 import './home_page.css';
 
 /** A sub-tab chosen on the first screen, before start-up was done: the home page opens on it. */
@@ -14,7 +14,7 @@ export const frameHomeTab = new Observable(0);
 /**
  * The home tab while start-up finishes: its title, sub-tabs and the sport page with today's
  * figures as the snapshot kept them (today's empty figures on a first start), against the step
- * target the app starts with, as the sport page shows them until the band sends its own. The
+ * target kept beside them (the one the app starts with, when none was kept). The
  * database opens meanwhile; the shell then takes over with the figures it holds. Nothing here
  * acts on the band or the data: a tap on the ring does nothing until the shell is up.
  *
@@ -26,7 +26,8 @@ export function HomeFrame() {
   useTexts();
   const today = useObservable(todayAtStart);
   const index = useObservable(frameHomeTab);
-  const figures = sportFiguresOf(today, FRESH_SPORT_TARGET);
+  const target = useObservable(stepTargetAtStart);
+  const figures = sportFiguresOf(today, target ?? FRESH_SPORT_TARGET);
   return (
     <div className="qx-tab-page qx-home-page" data-testid="home-frame">
       <div className="qx-home-pager">

@@ -80,20 +80,21 @@ export class HomePageController extends ChangeNotifier {
 
   /**
    * "target 7000 step", from the step target held now: it follows the band's reply and the
-   * wearer's own setting, as the ring and the quality do.
+   * wearer's own setting, as the ring and the quality do, and stays the last one known while
+   * the band is away.
    */
   get targetStep(): string {
-    return stepTargetText(this.bluetoothController.configVO.sportTarget);
+    return stepTargetText(this.bluetoothController.sportTarget);
   }
 
   /** The step ring's filling, percent, against the current target. */
   get portionStep(): number {
-    return stepPortion(this.sportDataVO.step ?? 0, this.bluetoothController.configVO.sportTarget);
+    return stepPortion(this.sportDataVO.step ?? 0, this.bluetoothController.sportTarget);
   }
 
   /** The step quality label against the current target. */
   get quality(): string {
-    return stepQuality(this.sportDataVO.step ?? 0, this.bluetoothController.configVO.sportTarget);
+    return stepQuality(this.sportDataVO.step ?? 0, this.bluetoothController.sportTarget);
   }
 
   /** What the sport page shows of today. */

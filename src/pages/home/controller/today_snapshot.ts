@@ -13,6 +13,10 @@ import { SportDataVO } from '../../../datas/sport_data_vo';
 import type { SnapshotStore } from '../../../platform/snapshot_store';
 
 export const TODAY_SNAPSHOT_KEY = 'qorvix.today';
+/** The step target the figures are drawn against, kept beside them. */
+export const STEP_TARGET_SNAPSHOT_KEY = 'qorvix.target';
+/** The band keeps its step target in three bytes. */
+const MAX_STEP_TARGET = 0xffffff;
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const FIGURES = ['step', 'deep_hour', 'deep_min', 'low_hour', 'low_min', 'wake'] as const;
@@ -63,6 +67,22 @@ export function keepTodaySnapshot(store: SnapshotStore, record: SportDataVO): vo
   if (record.date) store.write(TODAY_SNAPSHOT_KEY, snapshotText(record));
   else store.remove(TODAY_SNAPSHOT_KEY);
 }
+
+/** The step target kept last, or undefined when none is (or the copy is not a target). Never throws. */
+export function readStepTarget(store: SnapshotStore): number | undefined {
+  const text = store.read(STEP_TARGET_SNAPSHOT_KEY);
+  if (text === undefined || !/^\d{1,8}$/.test(text)) return undefined;
+  const target = Number(text);
+  return target <= MAX_STEP_TARGET ? target : undefined;
+}
+
+/** Keeps the step target last known, for the next start's first screen and Home. */
+export function keepStepTarget(store: SnapshotStore, target: number): void {
+  if (Number.isSafeInteger(target) && target >= 0 && target <= MAX_STEP_TARGET) store.write(STEP_TARGET_SNAPSHOT_KEY, String(target));
+}
+
+/** The step target the first screen draws today's figures against; undefined: the one the app starts with. */
+export const stepTargetAtStart = new Observable<number | undefined>(undefined);
 
 /** What the first screen shows of today: the snapshot's record, then the database's. */
 export const todayAtStart = new Observable<SportDataVO>(SportDataVO.empty());

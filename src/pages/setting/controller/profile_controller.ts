@@ -128,7 +128,7 @@ export class ProfileController {
   }
 
   get sportTarget(): number {
-    this._sportTarget ??= this.bluetoothController.configVO.sportTarget ?? FRESH_SPORT_TARGET;
+    this._sportTarget ??= this.bluetoothController.sportTarget ?? FRESH_SPORT_TARGET;
     return this._sportTarget;
   }
 
@@ -155,6 +155,7 @@ export class ProfileController {
   updateSportTarget(v: number): void {
     this._sportTarget = v;
     this.replaceConfig({ sportTarget: v });
+    this.bluetoothController.rememberSportTarget(v);
   }
 
   /** Takes the name into the profile in memory; it is stored when the profile page closes. */
