@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { weatherSimulatorPlugin } from './scripts/weather_simulator.js';
 import { contentSecurityPlugin } from './scripts/content_security.js';
+import { earlyDatabasePlugin } from './scripts/early_database.js';
 
 /** The app's colours: the blue of its headers and tab bar, the grey of its pages. */
 const THEME_COLOR = '#1e6ff2';
@@ -16,6 +17,8 @@ export default defineConfig(({ mode }) => {
       react(),
       weatherSimulatorPlugin(),
       contentSecurityPlugin({ connectHosts: [env.VITE_WEATHER_FOREIGN_HOST, env.VITE_WEATHER_MAINLAND_HOST] }),
+      // The database worker starts from a small script ahead of the entry.
+      earlyDatabasePlugin(),
       // The installed web app: a manifest, and a service worker that keeps the whole app (its
       // code, the SQLite WebAssembly, the pictures, face files, pages and sounds) so that it opens
       // with no network. Nothing else is cached: the weather and every other outside request

@@ -17,3 +17,5 @@ controllersModule.catch(() => undefined);
 // The shell's page set (loaded by the home route when start-up is done) comes while the
 // database opens; if this download fails, the route's own import tries again.
 import('./pages/tab/tab_bar_shell').catch(() => undefined);
+// The device page's code too: a tap on Device must find it there, not start its download.
+import('./pages/scandevice/scan_device_page').catch(() => undefined);

@@ -180,6 +180,10 @@ export class S {
   get app_name(): string {
     return text('app_name', 'Qorvix');
   }
+  /** Shown on the first screen while the app's data opens. */
+  get app_starting(): string {
+    return text('app_starting', 'Starting…');
+  }
 
   get app_update_ready(): string {
     return text('app_update_ready', 'A new version of Qorvix is ready. It opens the next time you start the app.');

@@ -27,6 +27,7 @@ const texts: TranslatedTexts = {
   alert_title_unbind: 'Gerätekopplung aufheben',
   alert_yes: 'OK',
   app_name: 'Qorvix',
+  app_starting: 'Wird gestartet…',
   app_update_ready: 'Eine neue Version von Qorvix ist bereit. Sie öffnet sich beim nächsten Start der App.',
   app_update_restart: 'Jetzt neu starten',
   auto_connect: 'Automatische Verbindung wird hergestellt...',

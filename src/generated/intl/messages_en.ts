@@ -27,6 +27,7 @@ export const englishTexts = {
   alert_title_unbind: 'Unbind device',
   alert_yes: 'Yes',
   app_name: 'Qorvix',
+  app_starting: 'Starting…',
   app_update_ready: 'A new version of Qorvix is ready. It opens the next time you start the app.',
   app_update_restart: 'Restart now',
   auto_connect: 'Auto connecting in process...',

@@ -29,6 +29,7 @@ const texts: TranslatedTexts<Untranslated> = {
   alert_title_unbind: "Dissocier l'appareil",
   alert_yes: "D'accord",
   app_name: 'Qorvix',
+  app_starting: 'Démarrage…',
   app_update_ready: 'Une nouvelle version de Qorvix est prête. Elle s’ouvrira au prochain démarrage de l’app.',
   app_update_restart: 'Redémarrer',
   auto_connect: 'Connexion automatique en cours...',

@@ -27,6 +27,7 @@ const texts: TranslatedTexts = {
   alert_title_unbind: 'デバイスのペアリング解除',
   alert_yes: 'はい',
   app_name: 'Qorvix',
+  app_starting: '起動しています…',
   app_update_ready: 'Qorvix の新しいバージョンの準備ができました。次にアプリを起動したときに開きます。',
   app_update_restart: '今すぐ再起動',
   auto_connect: '自動接続しています...',

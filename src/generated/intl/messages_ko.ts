@@ -27,6 +27,7 @@ const texts: TranslatedTexts = {
   alert_title_unbind: '장치 연결 해제',
   alert_yes: '좋아.',
   app_name: 'Qorvix',
+  app_starting: '시작하는 중…',
   app_update_ready: 'Qorvix 새 버전이 준비되었습니다. 다음에 앱을 시작하면 열립니다.',
   app_update_restart: '지금 다시 시작',
   auto_connect: '자동 연결 중...',

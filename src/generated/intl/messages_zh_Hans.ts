@@ -27,6 +27,7 @@ const texts: TranslatedTexts = {
   alert_title_unbind: '解绑设备',
   alert_yes: '好的',
   app_name: 'Qorvix',
+  app_starting: '正在启动…',
   app_update_ready: 'Qorvix 新版本已就绪，下次启动应用时生效。',
   app_update_restart: '立即重启',
   auto_connect: '正在自动连接...',

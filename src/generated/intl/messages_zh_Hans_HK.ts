@@ -29,6 +29,7 @@ export const traditionalChineseTexts: TranslatedTexts = {
   alert_title_unbind: '解除綁定設備',
   alert_yes: '好的',
   app_name: 'Qorvix',
+  app_starting: '正在啟動…',
   app_update_ready: 'Qorvix 新版本已就緒，下次啟動應用程式時生效。',
   app_update_restart: '立即重新啟動',
   auto_connect: '正在自動連接...',

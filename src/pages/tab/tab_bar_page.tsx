@@ -4,7 +4,8 @@ import { useObservable } from '../../utils/use_observable';
 import { appReady } from '../../utils/app_ready';
 import { Observable } from '../../utils/observable';
 import { useTexts } from '../../generated/use_texts';
-import { HomeFrame } from '../home/home_frame';
+import { frameRingTap, HomeFrame } from '../home/home_frame';
+import { StartingTabPage } from './starting_notice';
 import './tab_bar_page.css';
 
 export const ICONS = [
@@ -52,20 +53,28 @@ export const frameTab = new Observable(0);
 
 /**
  * The shell's frame while start-up finishes: the tab bar, the first tab selected, and on it the
- * home tab with today's figures as last kept.
+ * home tab with today's figures as last kept. The tabs switch at once: the Device and Me tabs
+ * show their title and that the app is starting, and the shell opens on the tab chosen last.
  */
 function TabBarFrame() {
   const texts = useTexts();
   const selected = useObservable(frameTab);
+  const labels = [texts.tab_home, texts.tab_device, texts.tab_set];
   return (
     <IonPage className="qx-tab-shell">
       <div className="qx-pager">
-        <section className="qx-pager-page">{selected === 0 ? <HomeFrame /> : null}</section>
+        <section className="qx-pager-page">
+          {selected === 0 ? <HomeFrame /> : <StartingTabPage title={labels[selected]} testId={selected === 1 ? 'device-frame' : 'me-frame'} />}
+        </section>
       </div>
       <TabBar
-        labels={[texts.tab_home, texts.tab_device, texts.tab_set]}
+        labels={labels}
         selectedIndex={selected}
-        onSelect={(i) => (frameTab.value = i)}
+        onSelect={(i) => {
+          frameTab.value = i;
+          // A ring tap is carried out on the Home tab only: leaving it drops the tap.
+          if (i !== 0) frameRingTap.value = false;
+        }}
       />
     </IonPage>
   );

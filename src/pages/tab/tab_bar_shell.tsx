@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useNotifier } from '../../utils/use_observable';
 import { useTexts } from '../../generated/use_texts';
 import { TabBarPageState } from './tab_bar_page_state';
@@ -8,9 +8,27 @@ import { SettingPage } from '../setting/setting_page';
 import { onRootBack } from '../../utils/back_key';
 import { frameTab, TabBar } from './tab_bar_page';
 import { TermsNeeded } from './terms_needed';
+import { StartingNotice } from './starting_notice';
 
-// The device page (with its pull-to-refresh list) loads when its tab is first shown.
-const ScanDevicePage = lazy(() => import('../scandevice/scan_device_page').then((m) => ({ default: m.ScanDevicePage })));
+// The device page (with its pull-to-refresh list) has its own chunk, asked for with the shell's
+// (see start_early): a tap on Device finds it loaded and draws it at once, without suspending
+// on a blank page. Should its download still be under way (or have failed), the tab waits for
+// it (or tries again) with the starting notice.
+let loadedDevicePage: ComponentType | undefined;
+const devicePageModule = import('../scandevice/scan_device_page').then((m) => (loadedDevicePage = m.ScanDevicePage));
+devicePageModule.catch(() => undefined);
+const LazyDevicePage = lazy(() => import('../scandevice/scan_device_page').then((m) => ({ default: m.ScanDevicePage })));
+
+function DevicePage() {
+  const Page = loadedDevicePage;
+  return Page ? (
+    <Page />
+  ) : (
+    <Suspense fallback={<StartingNotice />}>
+      <LazyDevicePage />
+    </Suspense>
+  );
+}
 
 /** The shell once start-up is done: the three pages, the tab bar, and the start-up flow. */
 export function TabBarShell() {
@@ -55,9 +73,7 @@ export function TabBarShell() {
   const labels = [texts.tab_home, texts.tab_device, texts.tab_set];
   const pages: ReactNode[] = [
     <HomePage key="home" />,
-    <Suspense key="device" fallback={null}>
-      <ScanDevicePage />
-    </Suspense>,
+    <DevicePage key="device" />,
     <SettingPage key="me" />,
   ];
   // Without the terms the shell's pages stay mounted (their states keep their subscriptions)

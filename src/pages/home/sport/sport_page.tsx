@@ -1,4 +1,6 @@
+import { useEffect } from 'react';
 import { usePageState } from '../../../utils/use_observable';
+import { takeFrameRingTap } from '../home_frame';
 import { useTexts } from '../../../generated/use_texts';
 import { TodayRefresher } from '../widget/today_refresher';
 import { SportPageState } from './sport_page_state';
@@ -8,6 +10,10 @@ import { SportPageView } from './sport_page_view';
 export function SportPage() {
   useTexts();
   const state = usePageState(() => new SportPageState());
+  // A tap on the first screen's ring, made before this page was up, is carried out now.
+  useEffect(() => {
+    if (takeFrameRingTap()) state.showPage();
+  }, [state]);
   return (
     <SportPageView
       ring={state.bigRound}
