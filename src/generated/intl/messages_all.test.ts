@@ -15,21 +15,21 @@ const tables: Record<string, MessageLookup> = { en, de, fr, ja, ko, zh_Hans, zh_
 const englishKeys = Object.keys(englishTexts);
 
 describe('message tables', () => {
-  it('English has 216 keys, each with a text', () => {
-    expect(englishKeys).toHaveLength(216);
+  it('English has 217 keys, each with a text', () => {
+    expect(englishKeys).toHaveLength(217);
     expect(en.keys).toEqual(englishKeys);
   });
 
   it.each<[string, number, string[]]>([
-    ['en', 216, []],
-    ['zh_Hans', 216, []],
-    ['zh_Hans_HK', 216, []],
-    ['zh_Hans_TW', 216, []],
-    ['ja', 216, []],
-    ['ko', 216, []],
+    ['en', 217, []],
+    ['zh_Hans', 217, []],
+    ['zh_Hans_HK', 217, []],
+    ['zh_Hans_TW', 217, []],
+    ['ja', 217, []],
+    ['ko', 217, []],
     // The privacy page variant: French phones get the English one.
-    ['fr', 215, ['source_code']],
-    ['de', 216, []],
+    ['fr', 216, ['source_code']],
+    ['de', 217, []],
   ])('%s: %i keys, all known to English, lacking exactly %j', (name, count, missing) => {
     const table = tables[name];
     expect(table.localeName).toBe(name);
