@@ -26,7 +26,7 @@ import {
   TODAY_SNAPSHOT_KEY,
   todayAtStart,
 } from './pages/home/controller/today_snapshot';
-import { sportFiguresOf } from './pages/home/sport/sport_figures';
+import { sportFiguresOf, stepTargetText } from './pages/home/sport/sport_figures';
 import { FRESH_SPORT_TARGET } from './datas/config_vo';
 import { SportDataVO } from './datas/sport_data_vo';
 import { BluetoothController } from './controllers/bluetooth_controller';
@@ -241,12 +241,12 @@ describe('the step target after a restart', () => {
     await first.home.updateHistorySportDataVO(TODAY_5200);
     // The link drops: the band's configuration copy goes back to its defaults, the target stays.
     first.home.resetConfig();
-    expect(first.home.sportFigures).toMatchObject({ targetStep: 'target 10000 step', portionStep: 52, quality: 'bad' });
+    expect(first.home.sportFigures).toMatchObject({ targetStep: stepTargetText(10000), portionStep: 52, quality: 'bad' });
     await endRun();
 
     beginRun();
     const frame = sportFiguresOf(todayAtStart.value, readStepTarget(snapshots) ?? FRESH_SPORT_TARGET);
-    expect(frame).toMatchObject({ steps: 5200, targetStep: 'target 10000 step', portionStep: 52, quality: 'bad' });
+    expect(frame).toMatchObject({ steps: 5200, targetStep: stepTargetText(10000), portionStep: 52, quality: 'bad' });
     const { home } = await finishRun();
     expect(home.sportFigures).toEqual(frame);
   });
@@ -258,7 +258,7 @@ describe('the step target after a restart', () => {
       beginRun();
       expect(readStepTarget(snapshots)).toBeUndefined();
       const { home } = await finishRun();
-      expect(home.sportFigures.targetStep).toBe(`target ${FRESH_SPORT_TARGET} step`);
+      expect(home.sportFigures.targetStep).toBe(stepTargetText(FRESH_SPORT_TARGET));
       await endRun();
     }
   });
@@ -267,7 +267,7 @@ describe('the step target after a restart', () => {
     snapshots.write('qorvix.target', '10000');
     const { home } = await run();
     home.updateProfileSetting([53, 0, 30, 172, 68, 0x40, 0x1f, 0x00, 0]); // 8000
-    expect(home.sportFigures.targetStep).toBe('target 8000 step');
+    expect(home.sportFigures.targetStep).toBe(stepTargetText(8000));
     expect(readStepTarget(snapshots)).toBe(8000);
   });
 });
