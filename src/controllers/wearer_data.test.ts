@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { NodeSqlDriver, openRawNodeDatabase } from '../platform/node/node_sql';
 import { openDatabase } from '../platform/open_database';
-import type { SqlDatabase, SqlExecutor, SqlRow } from '../platform/sql';
+import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../platform/sql';
 import { DATABASE_VERSION, databaseSchema } from './qx_db_controller';
 import {
   BackupRefusedError,
@@ -374,5 +374,81 @@ describe('delete', () => {
     expect(file).not.toContain('CANARY-23:59:58');
     expect(file).not.toContain('2026-05-10');
     live = await openApp('qorvix.db');
+  });
+});
+
+describe('delete leaves nothing of the deleted rows in the database files', () => {
+  /** The measurement and days that are deleted, as the record bytes SQLite keeps them in. */
+  const TIME = '14:27:53';
+  const DATES = ['2026-05-12', '2026-05-10', '2026-05-11'];
+  /** The measurement's row: its time text, then heart 69, oxygen 95, systolic 125, diastolic 73, fatigue 51. */
+  const ROW = Buffer.concat([Buffer.from(TIME, 'latin1'), Buffer.from([69, 95, 125, 73, 51])]);
+
+  function files(): Record<string, Buffer> {
+    const found: Record<string, Buffer> = {};
+    for (const suffix of ['', '-wal', '-journal', '-shm']) {
+      const path = join(dir, `qorvix.db${suffix}`);
+      if (existsSync(path)) found[`qorvix.db${suffix}`] = readFileSync(path);
+    }
+    return found;
+  }
+
+  /** Every file of the database that holds the given bytes. */
+  function holding(needle: Buffer | string): string[] {
+    return Object.entries(files())
+      .filter(([, bytes]) => bytes.includes(needle))
+      .map(([name]) => name);
+  }
+
+  /** The database as the app uses it, with VACUUM failing when `vacuumFails` (a disk with no room for the copy). */
+  function asApp(db: SqlDatabase, vacuumFails: boolean): SqlDatabase {
+    if (!vacuumFails) return db;
+    return new Proxy(db, {
+      get: (target, prop, receiver) => {
+        if (prop === 'run') {
+          return (sql: string, args?: readonly SqlValue[]) =>
+            /^\s*VACUUM\b/i.test(sql) ? Promise.reject(new Error('SQLITE_FULL: database or disk is full')) : target.run(sql, args);
+        }
+        const value = Reflect.get(target, prop, receiver);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+  }
+
+  it.each([
+    ['a rollback journal', [] as string[], false],
+    ['a write-ahead log held by one connection, as the browser keeps it', ['PRAGMA locking_mode=EXCLUSIVE', 'PRAGMA journal_mode=WAL', 'PRAGMA synchronous=NORMAL'], false],
+    ['a shared write-ahead log', ['PRAGMA journal_mode=WAL'], false],
+    ['a write-ahead log, and no room to compact the file', ['PRAGMA locking_mode=EXCLUSIVE', 'PRAGMA journal_mode=WAL'], true],
+    ['a rollback journal, and no room to compact the file', [] as string[], true],
+  ])('with %s, while the database stays open', async (_name, pragmas, vacuumFails) => {
+    await live.close();
+    rmSync(join(dir, 'qorvix.db'));
+    live = await openApp('qorvix.db');
+    for (const pragma of pragmas) await live.query(pragma);
+    await fill(live);
+    // Days synced again (their rows updated in place, as a history sync does) and the measurement.
+    for (const date of DATES) await live.run('UPDATE Sport SET step = step + 1 WHERE date = ?', [date]);
+    await live.run('INSERT INTO Health (date, time, heart, oxygen, high, low, fatigue) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+      '2026-05-12', TIME, 69, 95, 125, 73, 51,
+    ]);
+    expect(holding(ROW).length).toBeGreaterThan(0);
+
+    await deleteHistory(asApp(live, vacuumFails));
+
+    expect(await rows(live, 'Health')).toEqual([]);
+    expect(holding(TIME)).toEqual([]);
+    expect(holding(ROW)).toEqual([]);
+    for (const date of DATES) expect(holding(date), date).toEqual([]);
+    expect(holding('21:04:09')).toEqual([]);
+    // Still the app's database: what is stored next is kept.
+    await live.run("INSERT INTO Health (date, time, heart) VALUES ('2026-05-13', '06:00:00', 70)");
+    expect((await rows(live, 'Health')).map((r) => r.time)).toEqual(['06:00:00']);
+  });
+
+  it('a double tap: two deletes one after the other both end, and the second finds nothing to delete', async () => {
+    const [first, second] = await Promise.all([deleteHistory(live), deleteHistory(live)]);
+    expect([first, second]).toEqual(['documents/me.png', undefined]);
+    expect(holding('2026-05-10')).toEqual([]);
   });
 });

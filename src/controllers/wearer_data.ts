@@ -300,12 +300,35 @@ export async function replaceWithBackup(live: SqlDatabase, backup: SqlExecutor):
   return summary;
 }
 
+/** The deleted rows could not be cleared from the database's files; deleting again finishes it. */
+export class DeleteIncompleteError extends Error {
+  constructor(detail: string) {
+    super(`the deleted rows are still in the database's files: ${detail}`);
+    this.name = 'DeleteIncompleteError';
+  }
+}
+
+/**
+ * Moves every page of the write-ahead log into the database file and empties the log to zero
+ * bytes, so no older version of a page stays readable in it. A database with a rollback journal
+ * answers that there is no log, which is fine: its journal is gone at each commit. A checkpoint
+ * that another reader holds back leaves frames behind, and says so.
+ */
+async function emptyLog(live: SqlExecutor): Promise<void> {
+  const answer = (await live.query('PRAGMA wal_checkpoint(TRUNCATE)'))[0];
+  if (answer && Number(answer.busy) !== 0) throw new DeleteIncompleteError('the write-ahead log could not be emptied');
+}
+
 /**
  * Deletes every stored day and measurement and forgets the avatar picture's path, in one
- * transaction; the profile's name, switches and binding stay. Then the file is compacted, so
- * the deleted rows do not linger in its free pages. Yields the avatar path that was stored.
+ * transaction; the profile's name, switches and binding stay. Nothing of the deleted rows stays
+ * readable in the files: SQLite overwrites the deleted content with zeros (`secure_delete`; the
+ * adapters switch it on when they open, and it is asked for again here), the write-ahead log,
+ * which still holds the pages as they were before, is checkpointed and truncated, and the file
+ * is compacted. Yields the avatar path that was stored.
  */
 export async function deleteHistory(live: SqlDatabase): Promise<string | undefined> {
+  await live.query('PRAGMA secure_delete = ON');
   const avatar = await live.transaction(async (tx) => {
     const row = (await tx.query('SELECT avatar_path FROM Profile LIMIT 1'))[0];
     await tx.run('DELETE FROM Sport');
@@ -313,6 +336,11 @@ export async function deleteHistory(live: SqlDatabase): Promise<string | undefin
     await tx.run('UPDATE Profile SET avatar_path = NULL');
     return typeof row?.avatar_path === 'string' && row.avatar_path !== '' ? row.avatar_path : undefined;
   });
-  await live.run('VACUUM');
+  await emptyLog(live);
+  // Compacting needs room for a copy of the file; on a full disk the rows are gone already (the
+  // freed pages are zeros), so a failed VACUUM only leaves the file its size.
+  await live.run('VACUUM').catch(() => undefined);
+  // VACUUM in WAL mode writes the whole new file into the log again.
+  await emptyLog(live);
   return avatar;
 }

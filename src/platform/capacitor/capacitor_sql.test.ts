@@ -73,3 +73,24 @@ describe('CapacitorSqlDriver', () => {
     await db.close();
   });
 });
+
+describe('CapacitorSqlDriver: deleting', () => {
+  it('opens with secure_delete on, and a delete through the plugin leaves the rows in none of its files', async () => {
+    const { openDatabase } = await import('../open_database');
+    const { databaseSchema } = await import('../../controllers/qx_db_controller');
+    const { deleteHistory } = await import('../../controllers/wearer_data');
+    const { readFileSync } = await import('node:fs');
+    const db = await openDatabase(new CapacitorSqlDriver(), 'qorvix.db', databaseSchema);
+    expect(await db.query('PRAGMA secure_delete')).toEqual([{ secure_delete: 1 }]);
+    await db.run('INSERT INTO Health (date, time, heart, oxygen, high, low, fatigue) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+      '2026-05-12', '14:27:53', 69, 95, 125, 73, 51,
+    ]);
+    await deleteHistory(db);
+    expect(await db.query('SELECT * FROM Health')).toEqual([]);
+    const holding = ['', '-wal', '-journal']
+      .map((suffix) => join(directory, `qorvixSQLite.db${suffix}`))
+      .filter((path) => existsSync(path) && readFileSync(path).includes('14:27:53'));
+    expect(holding).toEqual([]);
+    await db.close();
+  });
+});

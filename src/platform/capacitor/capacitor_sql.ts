@@ -15,6 +15,8 @@
  *   before a connection is reused or created.
  * - The plugin has no way to hand the page a copy of the database file or to open one from
  *   bytes: backup and restore say "unavailable" here until the app's native side brings them.
+ * - PRAGMAs that answer a row (secure_delete, wal_checkpoint) are sent through `query`: the
+ *   plugin's `run` executes statements that answer none.
  * - The plugin drops a trailing ".db" and stores the file as `<name>SQLite.db` in the app's
  *   databases directory.
  */
@@ -137,6 +139,10 @@ export class CapacitorSqlDriver implements SqlDriver {
         ? await this.sqlite.retrieveConnection(name, false)
         : await this.sqlite.createConnection(name, false, NO_ENCRYPTION, PLUGIN_VERSION, false);
       if ((await connection.isDBOpen()).result !== true) await connection.open();
+      // What the app deletes is overwritten with zeros, not left readable in the file's free
+      // space. A PRAGMA that answers a row goes through the plugin's query, not its run. The
+      // app still starts without it; deleting asks for it again and fails plainly.
+      await connection.query('PRAGMA secure_delete = ON', []).catch(() => undefined);
       return serialSqlDatabase(new CapacitorSqlConnection(this.sqlite, connection, name));
     });
   }

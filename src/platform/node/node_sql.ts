@@ -140,7 +140,10 @@ export class NodeSqlDriver implements SqlDriver {
   async open(name: string): Promise<SqlDatabase> {
     if (!name || basename(name) !== name) throw new Error(`not a database file name: ${JSON.stringify(name)}`);
     mkdirSync(this.directory, { recursive: true });
-    return serialSqlDatabase(new NodeSqlConnection(openRawNodeDatabase(join(this.directory, name))));
+    const db = openRawNodeDatabase(join(this.directory, name));
+    // What the app deletes is overwritten with zeros, not left readable in the file's free space.
+    db.pragma('secure_delete = ON');
+    return serialSqlDatabase(new NodeSqlConnection(db));
   }
 
   async openSnapshot(bytes: Uint8Array): Promise<SqlDatabase> {

@@ -7,4 +7,10 @@
  * every committed transaction (the appends have reached the file); the file stays consistent
  * whatever happens. The locking mode must be set before the first access of a WAL file.
  */
-export const JOURNAL_PRAGMAS = ['PRAGMA locking_mode=EXCLUSIVE', 'PRAGMA journal_mode=WAL', 'PRAGMA synchronous=NORMAL'] as const;
+export const JOURNAL_PRAGMAS = [
+  'PRAGMA locking_mode=EXCLUSIVE',
+  'PRAGMA journal_mode=WAL',
+  'PRAGMA synchronous=NORMAL',
+  // What the app deletes is overwritten with zeros, not left readable in the file's free space.
+  'PRAGMA secure_delete=ON',
+] as const;
