@@ -18,7 +18,7 @@ document.addEventListener('securitypolicyviolation', (e) => {
   setTimeout(() => { throw new Error(text); });
 });`;
 
-async function watchContentSecurity(context: BrowserContext): Promise<BrowserContext> {
+export async function watchContentSecurity(context: BrowserContext): Promise<BrowserContext> {
   await context.exposeFunction('__qxCspViolation', (text: string) => {
     mkdirSync('test-results', { recursive: true });
     appendFileSync(CSP_VIOLATIONS_FILE, `${text}\n`);

@@ -1,0 +1,108 @@
+import { afterAll, afterEach, describe, expect, inject, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { bindDemoBand, screenshot } from './browser';
+import { filesHolding, launchOwnProfile, type OwnBrowser } from './own_profile';
+
+const profiles: string[] = [];
+let running: OwnBrowser | undefined;
+
+function newProfile(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'qorvix-profile-'));
+  profiles.push(dir);
+  return dir;
+}
+
+async function start(profile: string): Promise<OwnBrowser> {
+  running = await launchOwnProfile(profile);
+  return running;
+}
+
+afterEach(async () => {
+  await running?.close();
+  running = undefined;
+});
+afterAll(() => {
+  for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
+});
+
+async function databaseOpen(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.qorvixDemo?.database !== undefined, undefined, { timeout: 30_000 });
+}
+
+async function agree(page: Page): Promise<void> {
+  const agree = page.getByRole('button', { name: 'Agree', exact: true });
+  await agree.click();
+  await agree.waitFor({ state: 'hidden' });
+}
+
+async function query<T>(page: Page, sql: string): Promise<T[]> {
+  return (await page.evaluate((q) => window.qorvixDemo!.database!.query(q), sql)) as T[];
+}
+
+/** A tap on the health ring and the band's result; yields the stored row. */
+async function measure(page: Page): Promise<{ time: string; date: string }> {
+  await page.evaluate(() => {
+    window.qorvixDemo!.bands[0].band.measureDelayMs = 1000;
+  });
+  await page.getByRole('tab', { name: 'Home', exact: true }).click();
+  await page.getByRole('radio', { name: 'Health' }).click();
+  await page.waitForTimeout(600);
+  await page.getByTestId('health-ring').click();
+  await page.getByText('Completed!').waitFor({ timeout: 15_000 });
+  const [row] = await query<{ time: string; date: string }>(page, 'SELECT date, time FROM Health');
+  await page.getByText('Completed!').waitFor({ state: 'hidden', timeout: 10_000 });
+  return row;
+}
+
+describe('what the app deleted is in no file of the browser profile', () => {
+  it('a measurement and the synced week, deleted, then the app ended and started again', async () => {
+    const profile = newProfile();
+    let b = await start(profile);
+    await b.page.goto(inject('baseUrl'));
+    await agree(b.page);
+    await bindDemoBand(b.page);
+    await expect.poll(() => query<{ n: number }>(b.page, 'SELECT COUNT(*) AS n FROM Sport').then((r) => r[0].n), { timeout: 25_000 }).toBe(7);
+    const days = (await query<{ date: string }>(b.page, 'SELECT date FROM Sport')).map((r) => r.date);
+    const measured = await measure(b.page);
+    expect(measured.time).toMatch(/^\d\d:\d\d:\d\d$/);
+    // Before the delete the OPFS files hold them: the search can see what it looks for.
+    expect(filesHolding(join(profile, 'Default'), measured.time).length).toBeGreaterThan(0);
+
+    await b.page.evaluate(() => window.qorvixDemo!.navigate('/my-data'));
+    const page = b.page.locator('.ion-page:not(.ion-page-hidden)[data-testid=my-data-page]');
+    await page.getByText('Delete my data', { exact: true }).waitFor();
+    await b.page.waitForTimeout(500);
+    // A double tap on the row: one dialog, one delete.
+    await page.getByText('Delete my data', { exact: true }).dblclick();
+    await b.page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await b.page.getByTestId('toast').getByText('Your data was deleted').waitFor();
+    // One dialog only: none is left open under the first.
+    await b.page.getByRole('button', { name: 'Yes', exact: true }).waitFor({ state: 'hidden' });
+    await screenshot(b.page, 'data-on-disk-deleted');
+    // The app is ended by the system, nothing flushed.
+    await b.kill();
+    running = undefined;
+    expect(filesHolding(profile, measured.time), `files holding ${measured.time}`).toEqual([]);
+    // The app's own files (the origin's private file system) hold none of the deleted days. The
+    // demo band keeps its own days elsewhere, as a band does.
+    const appFiles = join(profile, 'Default', 'File System');
+    for (const date of days) expect(filesHolding(appFiles, date), `files holding ${date}`).toEqual([]);
+
+    // Started again: the app opens its database and shows nothing of what was deleted.
+    b = await start(profile);
+    await b.page.goto(inject('baseUrl'));
+    await databaseOpen(b.page);
+    expect(await query(b.page, 'SELECT * FROM Health')).toEqual([]);
+    await b.page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await b.page.getByRole('radio', { name: 'Health' }).click();
+    await b.page.waitForTimeout(800);
+    expect(await b.page.getByTestId('health-ring').locator('.qx-big-round-subtitle').textContent()).toBe('last check -');
+    await screenshot(b.page, 'data-on-disk-restarted');
+    await b.close();
+    running = undefined;
+    expect(filesHolding(profile, measured.time), `files holding ${measured.time} after the restart`).toEqual([]);
+  });
+});
