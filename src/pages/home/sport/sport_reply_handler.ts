@@ -3,6 +3,9 @@ import { GetSportDataCommandEvent, QXKitBleConnectStateEvent } from '../../../QX
 import { QXKitBleDeviceState } from '../../../QXKit/qxkit_device_vo';
 import type { SportDataVO } from '../../../datas/sport_data_vo';
 import { HISTORY_DAYS, type HomePageController } from '../controller/home_page_controller';
+import { activityProblem } from '../../../datas/activity_ranges';
+import { registry } from '../../../utils/registry';
+import { LogController } from '../controller/log_controller';
 
 /** A history sync ends this long after today's summary was accepted, whatever is missing. */
 export const HISTORY_SYNC_LIMIT_MS = 20_000;
@@ -21,6 +24,8 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 interface HistoryPass {
   readonly cache: SportDataVO[];
   timer: ReturnType<typeof setTimeout> | undefined;
+  /** Days whose summary could not be a day's figures: not asked for again in this pass. */
+  readonly refused: Set<number>;
 }
 
 /**
@@ -77,7 +82,7 @@ export class SportReplyHandler {
 
   private startPass(): HistoryPass {
     this.endPass();
-    const pass: HistoryPass = { cache: this.home.graphData, timer: undefined };
+    const pass: HistoryPass = { cache: this.home.graphData, timer: undefined, refused: new Set() };
     pass.timer = setTimeout(() => {
       if (this.pass !== pass) return;
       this.pass = undefined;
@@ -95,6 +100,13 @@ export class SportReplyHandler {
     // A pass belongs to the cache it fills: once that is cleared, the pass is over.
     if (this.pass && this.pass.cache !== home.graphData) this.endPass();
     const day = reply[1];
+    // A summary no day can hold (a garbled or stray frame) is neither shown nor stored.
+    const problem = activityProblem(payload);
+    if (problem !== undefined) {
+      registry.tryFind(LogController)?.infoLog(`活动数据不合理, 已丢弃: day ${day}, ${problem}`);
+      if (home.syncingHistory) await this.refuse(day);
+      return;
+    }
     // Today's summary while no pass runs and days are missing: take the sync up again.
     const resume = day === 0 && !this.pass && !home.historyComplete;
     if (resume && !home.syncingHistory) {
@@ -120,20 +132,48 @@ export class SportReplyHandler {
     if (home.graphData !== cache) return;
     home.placeHistoryRecord(record);
     this.historyDayCount++;
-    const next = home.syncedDays.indexOf(false);
-    if (next < 0) {
-      this.endPass();
-      home.syncingHistory = false;
-      home.markSynced();
-      this.refresh();
+    if (this.nextDay(pass) < 0) {
+      this.endSync();
       return;
     }
     // Only a pass asks for more (a day that came without a day 0 before it is stored only).
     if (!pass || this.pass !== pass) return;
+    await this.askNext(pass);
+  }
+
+  /** The lowest day still missing that the pass may ask for; -1 when none is left. */
+  private nextDay(pass: HistoryPass | undefined): number {
+    return this.home.syncedDays.findIndex((done, d) => !done && !pass?.refused.has(d));
+  }
+
+  /** Every day the band could give is in: today's pages are live. */
+  private endSync(): void {
+    this.endPass();
+    this.home.syncingHistory = false;
+    this.home.markSynced();
+    this.refresh();
+  }
+
+  /**
+   * A past day of the running pass came implausible: the pass goes on with the next one, and
+   * the day is asked for again only by the next pass.
+   */
+  private async refuse(day: number): Promise<void> {
+    const pass = this.pass;
+    if (!pass || day === 0 || day >= HISTORY_DAYS || this.home.syncedDays[day] || pass.refused.has(day)) return;
+    pass.refused.add(day);
+    if (this.nextDay(pass) < 0) {
+      this.endSync();
+      return;
+    }
+    await this.askNext(pass);
+  }
+
+  /** After the pause: the lowest day still missing, in order, and none asked for twice in one pass. */
+  private async askNext(pass: HistoryPass): Promise<void> {
     await sleep(NEXT_DAY_PAUSE_MS);
     if (this.pass !== pass) return;
-    // The lowest day still missing: in order, and none asked for twice in one pass.
-    const ask = home.syncedDays.indexOf(false);
-    if (ask >= 0) void home.syncDataFromDevice(ask);
+    const ask = this.nextDay(pass);
+    if (ask >= 0) void this.home.syncDataFromDevice(ask);
   }
 }
