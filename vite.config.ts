@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { weatherSimulatorPlugin } from './scripts/weather_simulator.js';
 import { contentSecurityPlugin } from './scripts/content_security.js';
 import { earlyDatabasePlugin } from './scripts/early_database.js';
+import { compressedFaceFilesPlugin } from './scripts/compressed_assets.js';
 
 /** The app's colours: the blue of its headers and tab bar, the grey of its pages. */
 const THEME_COLOR = '#1e6ff2';
@@ -19,11 +20,15 @@ export default defineConfig(({ mode }) => {
       contentSecurityPlugin({ connectHosts: [env.VITE_WEATHER_FOREIGN_HOST, env.VITE_WEATHER_MAINLAND_HOST] }),
       // The database worker starts from a small script ahead of the entry.
       earlyDatabasePlugin(),
-      // The installed web app: a manifest, and a service worker that keeps the whole app (its
-      // code, the SQLite WebAssembly, the pictures, face files, pages and sounds) so that it opens
-      // with no network. Nothing else is cached: the weather and every other outside request
-      // always go to the network. A new version installs in the background and waits for the next
-      // start; the app tells the wearer it is ready (src/platform/web/service_worker_updates.ts).
+      compressedFaceFilesPlugin(),
+      // The installed web app: a manifest, and a service worker that keeps the app shell (its
+      // code, the SQLite WebAssembly, the pictures of Home and the Me tab, the help and privacy
+      // pages and the sound) on install, so that it opens with no network. The watch faces, their
+      // tiles, the files sent to the band and the phone-settings guide photos (some 17 MiB that
+      // most wearers never open) are kept only once they are first used. Nothing else is cached:
+      // the weather and every other outside request always go to the network. A new version
+      // installs in the background and waits for the next start; the app tells the wearer it is
+      // ready (src/platform/web/service_worker_updates.ts).
       VitePWA({
         registerType: 'prompt',
         // Registered by the app itself after its first frame, from a module (no inline script).
@@ -48,17 +53,30 @@ export default defineConfig(({ mode }) => {
         },
         includeManifestIcons: false,
         workbox: {
-          globPatterns: ['**/*.{html,js,css,wasm,png,jpg,svg,bin,json,mp3,webmanifest}'],
-          // The main chunk and the face files are larger than Workbox's default limit.
+          globPatterns: ['**/*.{html,js,css,wasm,svg,json,mp3,webmanifest}', 'assets/images/*.png', 'assets/images/{app,icons,tabs}/*.png'],
+          globIgnores: ['sw-lazy-assets.js'],
+          // The main chunk is larger than Workbox's default limit.
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           // Hashed file names need no revision query.
           dontCacheBustURLsMatching: /^static\//,
           // Every app route opens the app shell; the assets and the weather simulator are not routes.
           navigateFallback: '/index.html',
           navigateFallbackDenylist: [/^\/assets\//, /^\/weather-sim\//],
-          runtimeCaching: [],
+          // Kept on first use, from then on served from the copy; dropped when a new version takes
+          // over (public/sw-lazy-assets.js), since their names carry no version.
+          runtimeCaching: [
+            {
+              urlPattern: /\/assets\/(?:images\/screen\/|bins\/|images\/[^/]+\.jpg$)/,
+              handler: 'CacheFirst',
+              options: { cacheName: 'qorvix-lazy-assets', cacheableResponse: { statuses: [200] } },
+            },
+          ],
+          importScripts: ['sw-lazy-assets.js'],
           cleanupOutdatedCaches: true,
-          clientsClaim: false,
+          // The first install takes over the page that installed it, so that a face the wearer
+          // opens in that first visit is kept too. An update still waits (skipWaiting false): it
+          // takes over only once no window runs the old version, or when the wearer restarts.
+          clientsClaim: true,
           skipWaiting: false,
           // Like the app's own code: no source maps in what is shipped.
           sourcemap: false,

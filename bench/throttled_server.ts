@@ -2,9 +2,9 @@
  * A static file server for the start-up benchmark that plays a slow mobile link: every request
  * waits the round-trip latency before its first byte, and all responses share one downlink of
  * the given rate, chunk by chunk, so parallel downloads slow each other down as on a real link.
- * Text, scripts and WebAssembly are gzip-compressed as a static host serves them (the preview
- * server leaves WebAssembly uncompressed, which no production host does). Paths without a file
- * get index.html, as for a single-page app.
+ * Text, scripts, WebAssembly and face files are gzip-compressed as a static host of the app
+ * serves them (see the README's hosting note). Paths without a file get index.html, as for a
+ * single-page app.
  *
  * The throttle lives in the server, so that every request of the page, its workers' included
  * (the database worker's WebAssembly is the largest download of a start), shares the one link.
@@ -42,7 +42,7 @@ const TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
   '.bin': 'application/octet-stream',
 };
-const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.wasm']);
+const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.wasm', '.bin']);
 const CHUNK = 8 * 1024;
 
 interface SiteFile {

@@ -96,6 +96,15 @@ const cachedUrls = (page: Page) =>
     return urls;
   });
 
+/** How many face tiles of the library are on screen with their picture loaded. */
+const shownTiles = (page: Page) =>
+  page.getByTestId('face-grid').locator('img').evaluateAll((imgs) =>
+    imgs.filter((img) => {
+      const box = img.getBoundingClientRect();
+      return (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0 && box.bottom > 0 && box.top < innerHeight;
+    }).length,
+  );
+
 const todaySteps = (page: Page) =>
   page.evaluate(async () => {
     const rows = await window.qorvixDemo!.database!.query('SELECT step FROM Sport ORDER BY date DESC LIMIT 1');
@@ -138,7 +147,7 @@ describe('installable and offline', () => {
     }
   });
 
-  it('keeps the app shell, the SQLite WebAssembly, pictures and face files, and no weather', async () => {
+  it('keeps the app shell, the SQLite WebAssembly and the pictures of Home on install; faces only once used; no weather', async () => {
     await bindDemoBand(page);
     await expect.poll(() => todaySteps(page), { timeout: 20_000 }).toBeGreaterThan(0);
     // The band's weather was fetched after it connected: from the network, never kept.
@@ -150,9 +159,24 @@ describe('installable and offline', () => {
     expect(cached.some((u) => /^\/static\/sqlite3-.*\.wasm$/.test(u))).toBe(true);
     expect(cached.some((u) => /^\/static\/index-.*\.js$/.test(u))).toBe(true);
     expect(cached).toContain('/assets/images/sport_bg.png');
-    expect(cached).toContain('/assets/bins/rabbit_360.bin');
     expect(cached).toContain('/assets/audio/soundfind.mp3');
     expect(cached.filter((u) => u.startsWith('/weather-sim'))).toEqual([]);
+    // The faces, their tiles and band files are not part of the install: most wearers never open them.
+    expect(cached.filter((u) => /^\/assets\/(bins|images\/screen)\//.test(u))).toEqual([]);
+
+    // Opened once, the face library's tiles are kept from then on (and the full pictures are not
+    // fetched to show tiles).
+    const asked: string[] = [];
+    const onRequest = (r: { url(): string }) => asked.push(new URL(r.url()).pathname);
+    page.on('request', onRequest);
+    await page.evaluate(() => window.qorvixDemo!.navigate('/watch-theme/market'));
+    await expect.poll(() => shownTiles(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(9);
+    page.off('request', onRequest);
+    expect(asked.filter((u) => u.startsWith('/assets/images/screen/') && !u.startsWith('/assets/images/screen/tiles/'))).toEqual([]);
+    await expect
+      .poll(async () => (await cachedUrls(page)).filter((u) => u.startsWith('/assets/images/screen/tiles/')).length, { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(9);
+    await page.evaluate(() => window.qorvixDemo!.navigate('/'));
   });
 
   it('opens with no network after a reload and shows the stored days', async () => {
@@ -176,6 +200,11 @@ describe('installable and offline', () => {
       await expect.poll(() => chart.getAttribute('data-days')).toMatch(/^(\d+ ){6}\d+$/);
       await page.waitForTimeout(600);
       await screenshot(page, 'offline-sport-chart');
+
+      // The face library opened before shows its kept tiles.
+      await page.evaluate(() => window.qorvixDemo!.navigate('/watch-theme/market'));
+      await expect.poll(() => shownTiles(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(9);
+      await screenshot(page, 'offline-face-library');
       page.off('requestfailed', onFailed);
       // Only outside requests (the weather) may fail: every file of the app came from the kept copy.
       expect(failed.filter((u) => !u.startsWith('/weather-sim'))).toEqual([]);
@@ -201,6 +230,9 @@ describe('installable and offline', () => {
       await app.getByRole('tab', { name: 'Home' }).waitFor();
       expect(await app.getByTestId('update-notice').count()).toBe(0);
 
+      // A face kept by this version, on first use.
+      await app.evaluate(async () => (await caches.open('qorvix-lazy-assets')).put('/assets/bins/rabbit_360.bin', new Response('this version')));
+
       // The next version: the same files under a changed service worker.
       appendFileSync(join(root, 'sw.js'), '\n// the next version\n');
       await app.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
@@ -221,6 +253,8 @@ describe('installable and offline', () => {
       await app.getByRole('tab', { name: 'Home' }).waitFor();
       expect(await waiting()).toBeNull();
       expect(await app.getByTestId('update-notice').count()).toBe(0);
+      // The new version does not serve the faces the last one kept: it fetches its own on first use.
+      expect(await app.evaluate(() => caches.has('qorvix-lazy-assets'))).toBe(false);
 
       // A version put on the server while the app is closed: the browser finds it by itself as
       // the app starts (its service worker is registered only later, once the app is up), and

@@ -1,6 +1,7 @@
 // Makes every generated asset of the app under public/assets/ (git ignores it, the build runs this):
 //   assets/images/…            pictures drawn in code (scripts/assets/pictures.ts)
 //   assets/images/screen/…     watch-theme pictures: templates, face previews, cards, content icons
+//   assets/images/screen/tiles/… the tile-sized JPEG of each face, template and card (scripts/assets/tiles.ts)
 //   assets/bins/<face>.bin     ready-made watch faces as the band receives them (scripts/assets/watch_faces.ts)
 //   assets/audio/soundfind.mp3 the find-phone ring (scripts/assets/sound.ts)
 //   assets/audio/find_phone.json the find-phone animation (scripts/assets/animation.ts)
@@ -22,7 +23,9 @@ import { REMIND_ICONS } from './assets/remind_icons';
 import { APP_ICONS } from './assets/app_icons';
 import { findPhoneMp3 } from './assets/sound';
 import { settingsTabAssets } from './assets/settings_pictures';
-import { WATCH_FACES, WATCH_PICTURES, faceBin, faceBinPath, facePng, facePreviewName, watchPicturePng } from './assets/watch_faces';
+import { WATCH_FACES, WATCH_PICTURES, faceBin, faceBinPath, facePng, facePreviewName, renderFace, renderWatchPicture, watchPicturePng } from './assets/watch_faces';
+import { tileJpeg, tilePath } from './assets/tiles';
+import type { RgbaImage } from './assets/raster';
 
 export interface AssetFile {
   /** Path under the assets directory, as in the URL "assets/<path>". */
@@ -40,15 +43,29 @@ function recipePng(recipe: PictureRecipe): Uint8Array {
   return encodePng(r.toImage());
 }
 
+/** Watch-theme pictures shown as tiles: the templates and the two cards (not the small content icons). */
+const TILED_PICTURES = WATCH_PICTURES.filter((p) => p.name.startsWith('screen/custom/') || p.name.startsWith('screen/define_bg'));
+
+// A template's picture and its tile come one after the other: the tile reuses the drawing.
+let lastPicture: { name: string; image: RgbaImage } | undefined;
+function watchPicture(name: string): RgbaImage {
+  if (lastPicture?.name !== name) lastPicture = { name, image: renderWatchPicture(name) };
+  return lastPicture.image;
+}
+
 /** Every generated file, in a fixed order. */
 export function assetFiles(): AssetFile[] {
   return [
     ...PICTURES.map((p): AssetFile => ({ path: `images/${p.name}`, kind: 'picture', make: () => picturePng(p.name) })),
-    ...WATCH_PICTURES.map((p): AssetFile => ({ path: `images/${p.name}`, kind: 'picture', make: () => watchPicturePng(p.name) })),
-    // Each face's preview and its band file side by side: the second reuses the first's drawing.
+    ...WATCH_PICTURES.flatMap((p): AssetFile[] => [
+      { path: `images/${p.name}`, kind: 'picture', make: () => watchPicturePng(p.name, watchPicture(p.name)) },
+      ...(TILED_PICTURES.includes(p) ? [{ path: `images/${tilePath(p.name)}`, kind: 'picture' as const, make: () => tileJpeg(watchPicture(p.name)) }] : []),
+    ]),
+    // Each face's preview, its band file and its tile side by side: they share one drawing.
     ...WATCH_FACES.flatMap((face): AssetFile[] => [
       { path: `images/${facePreviewName(face)}`, kind: 'picture', make: () => facePng(face) },
       { path: faceBinPath(face), kind: 'face', make: () => faceBin(face) },
+      { path: `images/${tilePath(facePreviewName(face))}`, kind: 'picture', make: () => tileJpeg(renderFace(face)) },
     ]),
     { path: 'audio/soundfind.mp3', kind: 'sound', make: findPhoneMp3 },
     { path: 'audio/find_phone.json', kind: 'animation', make: () => new TextEncoder().encode(findPhoneAnimationJson()) },

@@ -1294,8 +1294,8 @@ export function renderWatchPicture(name: string): RgbaImage {
   return r.toImage();
 }
 
-export function watchPicturePng(name: string): Uint8Array {
-  return pngOf(renderWatchPicture(name));
+export function watchPicturePng(name: string, image: RgbaImage = renderWatchPicture(name)): Uint8Array {
+  return pngOf(image);
 }
 
 /** Opaque pictures are written as RGB (a quarter smaller, and quicker to compress); others as RGBA. */

@@ -31,6 +31,15 @@ export function facePreviewImage(name: string): string {
   return `images/screen/${name}.png`;
 }
 
+/**
+ * The tile-sized preview of a watch-theme picture named under images/screen/ ("buf_360.png",
+ * "custom/screen_img_1.png"): a small JPEG made by the asset script, so that a page of tiles
+ * downloads kilobytes, not the full pictures (which only the custom preview and the band need).
+ */
+export function screenTileImage(picture: string): string {
+  return `images/screen/tiles/${picture.replace(/\.png$/, '.jpg')}`;
+}
+
 /** The face file the band receives. */
 export function faceBinAsset(name: string): string {
   return `assets/bins/${name}.bin`;

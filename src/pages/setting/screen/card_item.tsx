@@ -1,3 +1,4 @@
+import { screenTileImage } from '../../../datas/custom_screen_data';
 /** One card of the watch-theme page: a picture, its title and an arrow. */
 export function CardItem({
   title,
@@ -16,7 +17,7 @@ export function CardItem({
     <button type="button" className="qx-card-item" onClick={onTap}>
       <img
         className="qx-card-item-image"
-        src={`/assets/images/screen/${image}`}
+        src={`/assets/${screenTileImage(image)}`}
         alt=""
         style={{ width: `calc(${imageWidth} * var(--du))`, height: `calc(${imageHeight} * var(--du))` }}
       />

@@ -8,6 +8,7 @@ import { ProfileItem } from '../widget/profile_item';
 import { CustomScreenHead } from './custom_screen_head';
 import { contentTexts, CONTENT_ICONS, CUSTOM_SCREEN_PAGE, CustomScreenPageState, TEXT_COLORS, timePositionTexts } from './screen_page_states';
 import { RouteVisit } from '../../../utils/views/route_visit';
+import { screenTileImage } from '../../../datas/custom_screen_data';
 import './screen_pages.css';
 
 /** The photo source sheet: a new photo, one from the album, or cancel. */
@@ -107,7 +108,7 @@ function CustomScreenBody() {
             aria-label={texts.template_lbl.replace('{n}', String(i + 1))}
             onClick={() => state.selectTemplate(i)}
           >
-            <img src={`/assets/images/screen/${name}`} alt="" loading="lazy" />
+            <img src={`/assets/${screenTileImage(name)}`} alt="" loading="lazy" />
           </button>
         ))}
       </div>

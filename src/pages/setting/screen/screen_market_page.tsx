@@ -1,7 +1,7 @@
 import { useTexts } from '../../../generated/use_texts';
 import { useObservable, usePageState } from '../../../utils/use_observable';
 import { SubPage } from '../../../utils/views/sub_page';
-import { facePreviewImage } from '../../../datas/custom_screen_data';
+import { screenTileImage } from '../../../datas/custom_screen_data';
 import { SCREEN_MARKET_PAGE, ScreenMarketPageState } from './screen_page_states';
 import { RouteVisit } from '../../../utils/views/route_visit';
 import './screen_pages.css';
@@ -31,7 +31,7 @@ function FaceGrid() {
           className={`qx-face-tile${round ? ' round' : ''}${i === selected ? ' selected' : ''}`}
           onClick={() => state.onFaceTap(i)}
         >
-          <img src={`/assets/${facePreviewImage(name)}`} alt="" loading="lazy" />
+          <img src={`/assets/${screenTileImage(`${name}.png`)}`} alt="" loading="lazy" />
         </button>
       ))}
     </div>
