@@ -15,6 +15,7 @@ import { run as webBluetooth } from './web_bluetooth.bench';
 import { run as dataExport } from './export.bench';
 import { run as longList } from './long_list.bench';
 import { run as watchFaces } from './watch_face.bench';
+import { run as facePreviews } from './face_previews.bench';
 
 const suites: Suite[] = [
   ['queue', queue],
@@ -27,6 +28,7 @@ const suites: Suite[] = [
   ['export', dataExport],
   ['measurement list', longList],
   ['watch faces', watchFaces],
+  ['face library', facePreviews],
 ];
 
 async function main(): Promise<void> {

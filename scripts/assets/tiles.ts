@@ -69,5 +69,5 @@ export function shrink(image: RgbaImage, width: number): RgbaImage {
 
 /** The JPEG tile of a picture: shrunk to `TILE_WIDTH`, transparent parts over black like the band's screen. */
 export function tileJpeg(image: RgbaImage): Uint8Array {
-  return encodeJpeg(shrink(image, TILE_WIDTH), { quality: 80, subsampling: '4:2:0', background: [0, 0, 0] });
+  return encodeJpeg(shrink(image, TILE_WIDTH), { quality: 75, subsampling: '4:2:0', background: [0, 0, 0] });
 }
