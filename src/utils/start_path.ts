@@ -25,6 +25,12 @@ const BAND_PAGES = ['/profile', '/alarm', '/heart-rate', '/other-settings', '/wa
  */
 const SYNC_PAGES = ['/sport-chart', '/sleep-chart', '/health-records'];
 
+/**
+ * Pages that show what another page holds only for its visit (the camera's photos of this
+ * visit): reloaded, they would have nothing to show, so the reload opens that page instead.
+ */
+const RELOAD_OPENS: Readonly<Record<string, string>> = { '/rock-camera/photos': '/rock-camera' };
+
 const under = (path: string, page: string) => path === page || path.startsWith(`${page}/`) || path.startsWith(`${page}?`) || path.startsWith(`${page}#`);
 
 /** What the page the app started on waits for before it opens again. */
@@ -54,7 +60,7 @@ interface StartHistory {
 export function takeStartPath(location: StartLocation, history: StartHistory): void {
   const path = location.pathname;
   if (path === '/' || path === '') return;
-  if (!FLOW_PAGES.includes(path)) pending = `${path}${location.search}${location.hash}`;
+  if (!FLOW_PAGES.includes(path)) pending = RELOAD_OPENS[path] ?? `${path}${location.search}${location.hash}`;
   history.replaceState(null, '', '/');
 }
 

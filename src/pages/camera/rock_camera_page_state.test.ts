@@ -12,7 +12,7 @@ import { toastQueue } from '../../utils/toast';
 import { LogController } from '../home/controller/log_controller';
 import { CameraActionCommandEvent } from '../../QXKit/qxkit_events';
 import { S } from '../../generated/l10n';
-import { photoFileName, RockCameraPageState, type RockCameraPageDeps } from './rock_camera_page_state';
+import { photoFileName, PhotoNames, RockCameraPageState, type RockCameraPageDeps } from './rock_camera_page_state';
 import { camerasForRock, loadCamerasForRock } from './cameras_for_rock';
 
 const cam = (n: number): CameraDescription => ({ id: `sim:${n}`, name: `Camera ${n}`, lensDirection: n === 1 ? 'front' : 'back' });
@@ -44,6 +44,7 @@ function open(cameras: CameraDescription[] = [cam(0)], deps: Partial<RockCameraP
     },
     logController: new LogController(),
     now: () => new Date(2026, 11, 19, 7, 45, 1),
+    photoNames: new PhotoNames(),
     ...deps,
   });
   page.initState();
@@ -292,5 +293,26 @@ describe('the camera list', () => {
 
   it('names photos by the time they were taken', () => {
     expect(photoFileName(new Date(2027, 0, 2, 3, 4, 5))).toBe('Qorvix_20270102_030405.jpg');
+  });
+
+  it('three photos in one second get three names, each saved; the next second starts afresh', async () => {
+    let now = new Date(2026, 11, 19, 7, 45, 1, 100);
+    open([cam(0)], { now: () => now });
+    await vi.advanceTimersByTimeAsync(0);
+    for (const ms of [100, 400, 900]) {
+      now = new Date(2026, 11, 19, 7, 45, 1, ms);
+      await page.onTakePictureButtonPressed();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    now = new Date(2026, 11, 19, 7, 45, 2, 50);
+    await page.onTakePictureButtonPressed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(gallery.saved.map((s) => s.fileName)).toEqual([
+      'Qorvix_20261219_074501.jpg',
+      'Qorvix_20261219_074501_2.jpg',
+      'Qorvix_20261219_074501_3.jpg',
+      'Qorvix_20261219_074502.jpg',
+    ]);
+    expect(new Set(gallery.saved.map((s) => s.photo.path)).size).toBe(4);
   });
 });

@@ -43,6 +43,8 @@ export interface RockCameraPageDeps {
   navigator?: AppNavigator;
   logController?: LogController;
   now?: () => Date;
+  /** Gives each photo its gallery name; one for the whole run unless given. */
+  photoNames?: PhotoNames;
 }
 
 const ignore = () => {};
@@ -53,6 +55,30 @@ const two = (n: number) => String(n).padStart(2, '0');
 export function photoFileName(at: Date): string {
   return `Qorvix_${at.getFullYear()}${two(at.getMonth() + 1)}${two(at.getDate())}_${two(at.getHours())}${two(at.getMinutes())}${two(at.getSeconds())}.jpg`;
 }
+
+/**
+ * Gallery names that never repeat within a run. The name tells the second a photo was taken,
+ * and the on-screen shutter takes several photos in one second: a second and third photo of the
+ * same second get "_2", "_3" (a gallery that keeps one file per name would otherwise replace
+ * the first photo with the later ones, or refuse them).
+ */
+export class PhotoNames {
+  private stem = '';
+  private count = 0;
+
+  next(at: Date): string {
+    const name = photoFileName(at);
+    if (name !== this.stem) {
+      this.stem = name;
+      this.count = 1;
+      return name;
+    }
+    this.count += 1;
+    return name.replace(/\.jpg$/, `_${this.count}.jpg`);
+  }
+}
+
+const runPhotoNames = new PhotoNames();
 
 /**
  * The shake camera: while the page is open the band is in camera mode and its shutter signal
@@ -236,7 +262,7 @@ export class RockCameraPageState extends ChangeNotifier {
   private async _saveToGallery(photo: CapturedPhoto): Promise<void> {
     let saved = false;
     try {
-      saved = await (this.deps.gallery ?? platform().gallery).saveImage(photo, photoFileName((this.deps.now ?? (() => new Date()))()));
+      saved = await (this.deps.gallery ?? platform().gallery).saveImage(photo, (this.deps.photoNames ?? runPhotoNames).next((this.deps.now ?? (() => new Date()))()));
     } catch (error) {
       void this.log.customCrashLog(error, error instanceof Error ? error.stack : undefined, 'saveImage');
     }

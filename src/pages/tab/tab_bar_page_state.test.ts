@@ -193,6 +193,9 @@ describe('a reload on a pushed page', () => {
     ['/alarm', false, []],
     ['/sport-chart', true, []],
     ['/health-records', true, []],
+    // The photo viewer shows the camera visit's photos, which a reload ends: the camera opens.
+    ['/rock-camera/photos', true, ['/rock-camera']],
+    ['/rock-camera', true, ['/rock-camera']],
   ])('%s (a band bound: %s) opens again: %j', async (path, bound, pushed) => {
     f = await shellFixture();
     reloadOn(path);
