@@ -1,0 +1,94 @@
+// The compile of the Android app without an Android SDK: the generated platform stubs (cached
+// under node_modules/.cache by the key of their inputs), Capacitor's Android library and the
+// Cordova classes it pulls in from their npm packages (cached by their versions), the R classes
+// of both resource folders, and then the app's own Java with -Xlint:all -Werror.
+
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { compileTree, javac, javaFiles, type CompileResult } from './compile';
+import { generate, ROOT, stubsKey } from './generate';
+import { rClassSource } from './resources';
+
+const CACHE = join(ROOT, 'node_modules', '.cache', 'android-stubs');
+const CAPACITOR = join(ROOT, 'node_modules', '@capacitor', 'android', 'capacitor', 'src', 'main');
+const CORDOVA = join(ROOT, 'node_modules', 'cordova-android', 'framework', 'src');
+export const APP_MAIN = join(ROOT, 'android', 'app', 'src', 'main');
+export const APP_PACKAGE = 'com.qorvix.companion';
+
+const version = (pkg: string) => (JSON.parse(readFileSync(join(ROOT, 'node_modules', pkg, 'package.json'), 'utf8')) as { version: string }).version;
+
+/** The compiled stubs' directory (classes/, levels.json), made when missing. */
+export function stubs(): string {
+  const dir = join(CACHE, stubsKey());
+  if (existsSync(join(dir, 'classes', '.done'))) return dir;
+  generate(dir);
+  const result = compileTree(dir);
+  if (!result.ok) throw new Error(`The generated stubs do not compile:\n${result.stderr.slice(0, 8000)}`);
+  writeFileSync(join(dir, 'classes', '.done'), '');
+  return dir;
+}
+
+/** Capacitor's and Cordova's classes compiled against the stubs, made when missing. */
+export function libraries(stubDir: string): string {
+  const key = createHash('sha256').update(`${stubDir}|${version('@capacitor/android')}|${version('cordova-android')}`).digest('hex').slice(0, 16);
+  const dir = join(CACHE, `libs-${key}`);
+  if (existsSync(join(dir, 'classes', '.done'))) return join(dir, 'classes');
+  rmSync(dir, { recursive: true, force: true });
+  const gen = join(dir, 'gen', 'com', 'getcapacitor', 'android');
+  mkdirSync(gen, { recursive: true });
+  writeFileSync(join(gen, 'R.java'), rClassSource('com.getcapacitor.android', [join(CAPACITOR, 'res')]));
+  // Only the Cordova classes Capacitor reaches are compiled (-sourcepath), as its build does
+  // with the Cordova framework artifact.
+  const result = javac(
+    ['-nowarn', '-encoding', 'UTF-8', '-cp', join(stubDir, 'classes'), '-sourcepath', CORDOVA, '-d', join(dir, 'classes')],
+    [...javaFiles(join(CAPACITOR, 'java')), join(gen, 'R.java')],
+    dir,
+  );
+  if (!result.ok) throw new Error(`Capacitor's Java does not compile against the stubs:\n${result.stderr.slice(0, 8000)}`);
+  writeFileSync(join(dir, 'classes', '.done'), '');
+  return join(dir, 'classes');
+}
+
+export interface AppCompile extends CompileResult {
+  readonly classes: string;
+}
+
+/**
+ * The app's Java (or `sources` instead of it) against the stubs and the libraries, with every
+ * lint warning an error; `extra` options go to javac as they are (a plugin, a processor path).
+ */
+export function compileApp(options: { sources?: readonly string[]; extra?: readonly string[]; classpath?: readonly string[] } = {}): AppCompile {
+  const stubDir = stubs();
+  const libs = libraries(stubDir);
+  const work = join(CACHE, `app-${process.pid}-${Date.now()}-${Math.random().toString(36).slice(2)}`);
+  const gen = join(work, 'gen', ...APP_PACKAGE.split('.'));
+  mkdirSync(gen, { recursive: true });
+  writeFileSync(join(gen, 'R.java'), rClassSource(APP_PACKAGE, [join(APP_MAIN, 'res'), join(CAPACITOR, 'res')]));
+  const sources = options.sources ?? javaFiles(join(APP_MAIN, 'java'));
+  const classes = join(work, 'classes');
+  const result = javac(
+    [
+      '-Xlint:all',
+      // Annotation processing finds no processor for Capacitor's annotations; serial warnings are
+      // about classes Android never serialises.
+      '-Xlint:-processing,-serial',
+      '-Werror',
+      '-encoding',
+      'UTF-8',
+      '-proc:none',
+      '-cp',
+      [join(stubDir, 'classes'), libs, ...(options.classpath ?? [])].join(':'),
+      '-d',
+      classes,
+      ...(options.extra ?? []),
+    ],
+    [...sources, join(gen, 'R.java')],
+    work,
+  );
+  return { ...result, classes };
+}
+
+export function removeWork(result: AppCompile): void {
+  rmSync(join(result.classes, '..'), { recursive: true, force: true });
+}
