@@ -18,7 +18,7 @@ export const APP_PACKAGE = 'com.qorvix.companion';
 
 const version = (pkg: string) => (JSON.parse(readFileSync(join(ROOT, 'node_modules', pkg, 'package.json'), 'utf8')) as { version: string }).version;
 
-/** The compiled stubs' directory (classes/, levels.json), made when missing. */
+/** The compiled stubs' directory (classes/, levels.tsv), made when missing. */
 export function stubs(): string {
   const dir = join(CACHE, stubsKey());
   if (existsSync(join(dir, 'classes', '.done'))) return dir;
@@ -50,6 +50,29 @@ export function libraries(stubDir: string): string {
   return join(dir, 'classes');
 }
 
+const CHECKER = join(ROOT, 'scripts', 'android_stubs', 'java', 'ApiLevelCheck.java');
+
+/** The API-level check compiled as a javac plugin; its processor path. */
+export function apiLevelPlugin(): string {
+  const key = createHash('sha256').update(readFileSync(CHECKER)).digest('hex').slice(0, 16);
+  const dir = join(CACHE, `api-level-check-${key}`);
+  if (existsSync(join(dir, '.done'))) return dir;
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(join(dir, 'META-INF', 'services'), { recursive: true });
+  const result = javac(['-Xlint:all', '-Werror', '-d', dir], [CHECKER], dir);
+  if (!result.ok) throw new Error(`ApiLevelCheck does not compile:\n${result.stderr}`);
+  writeFileSync(join(dir, 'META-INF', 'services', 'com.sun.source.util.Plugin'), 'ApiLevelCheck\n');
+  writeFileSync(join(dir, '.done'), '');
+  return dir;
+}
+
+/** android/variables.gradle's minSdkVersion. */
+export function minSdkVersion(): number {
+  const m = /minSdkVersion\s*=\s*(\d+)/.exec(readFileSync(join(ROOT, 'android', 'variables.gradle'), 'utf8'));
+  if (!m) throw new Error('No minSdkVersion in android/variables.gradle');
+  return Number(m[1]);
+}
+
 export interface AppCompile extends CompileResult {
   readonly classes: string;
 }
@@ -58,8 +81,9 @@ export interface AppCompile extends CompileResult {
  * The app's Java (or `sources` instead of it) against the stubs and the libraries, with every
  * lint warning an error; `extra` options go to javac as they are (a plugin, a processor path).
  */
-export function compileApp(options: { sources?: readonly string[]; extra?: readonly string[]; classpath?: readonly string[] } = {}): AppCompile {
+export function compileApp(options: { sources?: readonly string[]; extra?: readonly string[]; classpath?: readonly string[]; apiLevels?: boolean } = {}): AppCompile {
   const stubDir = stubs();
+  const check = options.apiLevels === false ? [] : ['-processorpath', apiLevelPlugin(), `-Xplugin:ApiLevelCheck ${join(stubDir, 'levels.tsv')} ${minSdkVersion()}`];
   const libs = libraries(stubDir);
   const work = join(CACHE, `app-${process.pid}-${Date.now()}-${Math.random().toString(36).slice(2)}`);
   const gen = join(work, 'gen', ...APP_PACKAGE.split('.'));
@@ -76,7 +100,7 @@ export function compileApp(options: { sources?: readonly string[]; extra?: reado
       '-Werror',
       '-encoding',
       'UTF-8',
-      '-proc:none',
+      ...check,
       '-cp',
       [join(stubDir, 'classes'), libs, ...(options.classpath ?? [])].join(':'),
       '-d',

@@ -3,7 +3,7 @@
  * plugin's Java and TypeScript sides agree, and the manifest declares exactly the permissions
  * the app asks for, the listener service as Android needs it, and the backup rules.
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -11,12 +11,13 @@ import { fileURLToPath } from 'node:url';
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import { BaseJavaCstVisitorWithDefaults, parse, type MethodDeclarationCtx } from 'java-parser';
 import ts from 'typescript';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ALIASES_OF_KIND } from './capacitor_permissions';
 import { NOTICE_PERMISSIONS } from './capacitor_notification_listener';
 import { CAPACITOR_BUILT_IN_METHODS, QORVIX_PERMISSION_ALIASES } from './qorvix_plugin';
 import { standIn } from './stand_in_qorvix_plugin';
 import { contentSecurityPolicy, withPolicyMeta } from '../../../scripts/content_security';
+import { compileApp, removeWork } from '../../../scripts/android_stubs/android_build';
 
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url));
 const ANDROID = join(ROOT, 'android');
@@ -133,16 +134,80 @@ describe('the Android project', () => {
   });
 
   const javac = spawnSync('javac', ['-version'], { encoding: 'utf8' }).status === 0;
-  it.skipIf(!javac)('compiles against the signatures of the classes it uses (tools/android-stubs), with no warning', () => {
-    const stubs = javaFiles(join(ROOT, 'tools', 'android-stubs'));
-    const out = mkdtempSync(join(tmpdir(), 'qorvix-javac-'));
+  if (!javac) {
+    it.skip('compiles against stubs generated from the Android API, checks API levels (skipped: no javac on this machine)', () => {});
+  }
+
+  it.skipIf(!javac)(
+    "compiles with -Xlint:all -Werror against stubs generated from the Android API and Capacitor's own Java, every newer API behind a version check",
+    { timeout: 240_000 },
+    () => {
+      const result = compileApp();
+      try {
+        expect(result.stderr, result.stderr).toBe('');
+        expect(result.ok).toBe(true);
+      } finally {
+        removeWork(result);
+      }
+    },
+  );
+
+  /** The app's Java plus one class of seeded methods, one a line, with the API-level check. */
+  function compileWith(seeds: readonly string[]) {
+    const dir = mkdtempSync(join(tmpdir(), 'qorvix-newapi-'));
+    const file = join(dir, 'Seed.java');
+    const head = 'package com.qorvix.companion.plugin;\n\nimport android.content.Context;\nimport android.os.Build;\nimport androidx.annotation.RequiresApi;\nimport java.util.concurrent.Executor;\n\nfinal class Seed {\n';
+    writeFileSync(file, `${head}${seeds.map((seed, i) => seed.replace('run(', `run${i}(`)).join('\n')}\n}\n`);
+    const firstLine = head.split('\n').length;
     try {
-      const plugin = javaFiles(join(APP_MAIN, 'java'));
-      const result = spawnSync('javac', ['-Xlint:all', '-Xlint:-processing,-serial', '-Werror', '-d', out, ...stubs, ...plugin], { encoding: 'utf8' });
-      expect(result.stderr, result.stderr).toBe('');
-      expect(result.status).toBe(0);
+      const result = compileApp({ sources: [...javaFiles(join(APP_MAIN, 'java')), file] });
+      removeWork(result);
+      /** javac's complaints about the seed on line i. */
+      const about = (i: number) => result.stderr.split('\n').filter((l) => l.includes(`Seed.java:${firstLine + i}: error`)).join('\n');
+      return { ...result, about };
     } finally {
-      rmSync(out, { recursive: true, force: true });
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+
+  const refused = [
+    ['an unguarded call', 'Executor run(Context c) { return c.getMainExecutor(); }', /\[NewApi\] android\.content\.Context\.getMainExecutor needs API 28/],
+    ['a check for too old a version', 'Executor run(Context c) { return Build.VERSION.SDK_INT >= Build.VERSION_CODES.O ? c.getMainExecutor() : null; }', /getMainExecutor needs API 28/],
+    ['the wrong branch of a check', 'Executor run(Context c) { if (Build.VERSION.SDK_INT < Build.VERSION_CODES.P) { return c.getMainExecutor(); } return null; }', /needs API 28/],
+    ['a method reference', 'java.util.function.Function<Context, Executor> run() { return Context::getMainExecutor; }', /needs API 28/],
+    ['a newer class', 'Object run(int id) { return new android.app.NotificationChannel("x", "x", id); }', /NotificationChannel needs API 26/],
+  ] as const;
+  const taken = [
+    ['a version check', 'Executor run(Context c) { if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) { return c.getMainExecutor(); } return null; }'],
+    ['an early return', 'Executor run(Context c) { if (Build.VERSION.SDK_INT < Build.VERSION_CODES.P) { return null; } return c.getMainExecutor(); }'],
+    ['a conditional expression', 'Executor run(Context c) { return Build.VERSION.SDK_INT >= 28 ? c.getMainExecutor() : null; }'],
+    ['a short-circuit test', 'boolean run(Context c) { return Build.VERSION.SDK_INT < Build.VERSION_CODES.P || c.getMainExecutor() != null; }'],
+    ['@RequiresApi', '@RequiresApi(Build.VERSION_CODES.P) Executor run(Context c) { return c.getMainExecutor(); }'],
+  ] as const;
+  // One compile for all the seeds: the complaints are told apart by line.
+  let seeded: ReturnType<typeof compileWith> | undefined;
+  beforeAll(() => {
+    if (javac) seeded = compileWith([...refused.map((r) => r[1]), ...taken.map((t) => t[1])]);
+  }, 240_000);
+
+  it.skipIf(!javac).each(refused.map((r, i) => [r[0], i, r[2]] as const))('API-level check: refuses %s of a member newer than minSdkVersion', (_name, line, complaint) => {
+    expect(seeded!.ok).toBe(false);
+    expect(seeded!.about(line)).toMatch(complaint);
+  });
+
+  it.skipIf(!javac).each(taken.map((t, i) => [t[0], refused.length + i] as const))('API-level check: takes a newer member behind %s', (_name, line) => {
+    expect(seeded!.about(line)).toBe('');
+  });
+
+  it('says why wherever it uses a deprecated member', () => {
+    // javac -Xlint:deprecation (above) refuses every deprecated use not marked; each mark says why.
+    for (const file of javaFiles(join(APP_MAIN, 'java'))) {
+      const lines = read(file).split('\n');
+      lines.forEach((line, i) => {
+        if (line.includes('@SuppressWarnings("deprecation")')) {
+          expect(/\/\/ \S.{10,}/.test(line), `${relative(ROOT, file)}:${i + 1} marks a deprecated use without saying why`).toBe(true);
+        }
+      });
     }
   });
 

@@ -134,7 +134,7 @@ final class CallStateMonitor {
      * Rejects the ringing call through TelecomManager.endCall: Android 9 (API 28) and later, with
      * ANSWER_PHONE_CALLS. Earlier versions offer apps no way to end a call, so the answer is false.
      */
-    @SuppressWarnings("deprecation")
+    @SuppressWarnings("deprecation") // endCall (deprecated in API 29): like acceptRingingCall, the one way outside the phone app
     @SuppressLint("MissingPermission") // ANSWER_PHONE_CALLS is checked first
     boolean rejectRinging() {
         if (!mayBeRinging() || Build.VERSION.SDK_INT < Build.VERSION_CODES.P) {
@@ -235,7 +235,7 @@ final class CallStateMonitor {
      * Android 11 and earlier: the state and, with READ_CALL_LOG, the number in one callback, on
      * the looper of the thread that created it (the main thread, see register).
      */
-    @SuppressWarnings("deprecation")
+    @SuppressWarnings("deprecation") // PhoneStateListener: TelephonyCallback exists only from Android 12
     private final class LegacyListener extends PhoneStateListener {
 
         @Override
@@ -248,7 +248,7 @@ final class CallStateMonitor {
     private final class NumberReceiver extends BroadcastReceiver {
 
         @Override
-        @SuppressWarnings("deprecation")
+        @SuppressWarnings("deprecation") // EXTRA_INCOMING_NUMBER: the only way to the number on Android 12+ without being the phone app
         public void onReceive(Context receiverContext, Intent intent) {
             if (!TelephonyManager.EXTRA_STATE_RINGING.equals(intent.getStringExtra(TelephonyManager.EXTRA_STATE))) {
                 return;

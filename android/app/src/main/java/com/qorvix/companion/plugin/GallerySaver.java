@@ -26,7 +26,7 @@ final class GallerySaver {
     private GallerySaver() {}
 
     /** Writes the picture and yields its gallery address; throws when it was not saved. */
-    @SuppressWarnings("deprecation")
+    @SuppressWarnings("deprecation") // DATA and getExternalStoragePublicDirectory, only before Android 10 where MediaStore has no RELATIVE_PATH
     static Uri save(Context context, byte[] bytes, String fileName, String mimeType) throws IOException {
         ContentResolver resolver = context.getContentResolver();
         ContentValues values = new ContentValues();

@@ -29,7 +29,13 @@ final class NativeChannel {
      * "qorvix.answerCall": TelecomManager.acceptRingingCall, Android 8 (API 26) and later, with
      * ANSWER_PHONE_CALLS. It reports nothing itself, so the answer is true only when a call was
      * ringing and Android took the request without refusing it.
+     *
+     * Deprecated since Android 10 (API 29) in favour of InCallService, which only the default
+     * phone app (or a companion app associated with the watch through CompanionDeviceManager)
+     * may implement; for an app that is neither, acceptRingingCall is still the one way to
+     * answer, and Android 10 to 16 still honour it with ANSWER_PHONE_CALLS.
      */
+    @SuppressWarnings("deprecation") // acceptRingingCall: no replacement outside the phone app, see above
     static boolean answerCall(Context context, CallStateMonitor calls) {
         if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O || !calls.mayBeRinging()) {
             return false;

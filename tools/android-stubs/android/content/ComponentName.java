@@ -1,2 +1,0 @@
-package android.content;
-public final class ComponentName { public ComponentName(String p, String c){} public ComponentName(Context c, Class<?> k){} }

@@ -1,2 +1,0 @@
-package android.content;
-public abstract class ContextWrapper extends Context {}

@@ -1,2 +1,0 @@
-package android.content.pm;
-public class ServiceInfo { public static final int FOREGROUND_SERVICE_TYPE_CONNECTED_DEVICE=16; }

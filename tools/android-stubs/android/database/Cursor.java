@@ -1,2 +1,0 @@
-package android.database;
-public interface Cursor extends java.io.Closeable { boolean moveToFirst(); String getString(int i); void close(); }

@@ -1,3 +1,0 @@
-package android.os;
-public class Build { public static class VERSION { public static final int SDK_INT=0; }
- public static class VERSION_CODES { public static final int O=26, P=28, Q=29, S=31, TIRAMISU=33; } }

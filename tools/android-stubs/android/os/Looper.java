@@ -1,2 +1,0 @@
-package android.os;
-public final class Looper { public static Looper getMainLooper(){return null;} }

@@ -1,2 +1,0 @@
-package android.telecom;
-public class TelecomManager { @Deprecated public boolean endCall(){return false;} public void acceptRingingCall(){} }

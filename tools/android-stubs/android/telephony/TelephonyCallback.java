@@ -1,2 +1,0 @@
-package android.telephony;
-public class TelephonyCallback { public interface CallStateListener { void onCallStateChanged(int s); } }

@@ -1,2 +1,0 @@
-package androidx.annotation;
-public @interface RequiresApi { int value(); }

@@ -1,2 +1,0 @@
-package com.getcapacitor;
-public @interface PluginMethod {}

@@ -1,2 +1,0 @@
-package com.getcapacitor.annotation;
-public @interface CapacitorPlugin { String name() default ""; Permission[] permissions() default {}; }

@@ -1,2 +1,0 @@
-package com.getcapacitor.annotation;
-public @interface PermissionCallback {}
