@@ -6,7 +6,8 @@ import fc from 'fast-check';
 import { NodeSqlDriver, openRawNodeDatabase } from '../platform/node/node_sql';
 import { openDatabase } from '../platform/open_database';
 import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../platform/sql';
-import { DATABASE_VERSION, databaseSchema } from './qx_db_controller';
+import { DATABASE_VERSION, databaseSchema, SportDataProvider } from './qx_db_controller';
+import { SportDataVO } from '../datas/sport_data_vo';
 import {
   BackupRefusedError,
   csvField,
@@ -262,7 +263,7 @@ describe('backup and restore', () => {
       db.exec('CREATE TABLE Sport (id INTEGER PRIMARY KEY, day TEXT)');
       db.pragma(`user_version = ${DATABASE_VERSION}`);
     }), 'no tables', /Sport lacks date/],
-    ['the app\'s tables without a schema version', () => foreignFile(appTables), 'no tables', /no schema version/],
+    ['the app\'s tables without a schema version', () => foreignFile(appTables), 'no version', /no schema version/],
     ['a view in the place of a table', () => foreignFile((db) => {
       appTables(db);
       db.exec('DROP TABLE Health');
@@ -287,7 +288,7 @@ describe('backup and restore', () => {
 
   it('a restore that fails midway (the disk fills up) leaves the previous data intact', async () => {
     const other = await openApp('other.db');
-    for (let i = 0; i < 50; i++) await other.run('INSERT INTO Sport (date, step) VALUES (?, ?)', [`2025-01-${i}`, i]);
+    for (let i = 0; i < 50; i++) await other.run("INSERT INTO Sport (date, step) VALUES (date('2025-01-01', ? || ' days'), ?)", [i, i]);
     const backup = await openBackup(driver, await other.snapshot());
     await other.close();
     const before = await everything(live);
@@ -356,6 +357,167 @@ describe('backup and restore', () => {
       ),
       { numRuns: 60 },
     );
+  });
+});
+
+describe('restore: what a file must hold', () => {
+  /** The live history's backup with `change` run on it first (better-sqlite3 on a copy of the file). */
+  async function backupWith(change: (db: ReturnType<typeof openRawNodeDatabase>) => void): Promise<Uint8Array> {
+    const path = join(dir, `changed-${Math.random().toString(36).slice(2)}.db`);
+    writeFileSync(path, await live.snapshot());
+    const db = openRawNodeDatabase(path);
+    change(db);
+    db.close();
+    return new Uint8Array(readFileSync(path));
+  }
+
+  // Row ids of `fill`: days 1 to 3, measurements 1 to 3, the one profile row is rowid 1.
+  it.each<[string, string, { table: string; column: string; row: number }]>([
+    ['a text in the anti-lost switch', "UPDATE Profile SET anti_loss_flag = 'yes'", { table: 'Profile', column: 'anti_loss_flag', row: 1 }],
+    ['bytes as the profile name', "UPDATE Profile SET name = x'00ff'", { table: 'Profile', column: 'name', row: 1 }],
+    ['a fraction of a step', 'UPDATE Sport SET step = 1.5 WHERE id = 2', { table: 'Sport', column: 'step', row: 2 }],
+    ['more steps than the band counts', 'UPDATE Sport SET step = 70000 WHERE id = 3', { table: 'Sport', column: 'step', row: 3 }],
+    ['a negative sleep', 'UPDATE Sport SET deep_min = -1 WHERE id = 1', { table: 'Sport', column: 'deep_min', row: 1 }],
+    ['a date of no calendar', "UPDATE Sport SET date = '2026-02-30' WHERE id = 2", { table: 'Sport', column: 'date', row: 2 }],
+    ['a date written otherwise', "UPDATE Sport SET date = '12.05.2026' WHERE id = 1", { table: 'Sport', column: 'date', row: 1 }],
+    ['a date as a number', 'UPDATE Sport SET date = 20260512 WHERE id = 1', { table: 'Sport', column: 'date', row: 1 }],
+    ['no date', 'UPDATE Health SET date = NULL WHERE id = 2', { table: 'Health', column: 'date', row: 2 }],
+    ['a time past midnight', "UPDATE Health SET time = '24:00:00' WHERE id = 3", { table: 'Health', column: 'time', row: 3 }],
+    ['a time of 61 minutes', "UPDATE Health SET time = '12:61:00' WHERE id = 1", { table: 'Health', column: 'time', row: 1 }],
+    ['a heart rate no heart reaches', 'UPDATE Health SET heart = 300 WHERE id = 2', { table: 'Health', column: 'heart', row: 2 }],
+    ['an oxygen saturation above 100', 'UPDATE Health SET oxygen = 101 WHERE id = 1', { table: 'Health', column: 'oxygen', row: 1 }],
+    ['a systolic pressure under the diastolic', 'UPDATE Health SET high = 70, low = 90 WHERE id = 3', { table: 'Health', column: 'high', row: 3 }],
+    ['a picture in a measurement', "UPDATE Health SET fatigue = x'00ff' WHERE id = 1", { table: 'Health', column: 'fatigue', row: 1 }],
+    ['two bad rows: the first is named', "UPDATE Sport SET wake = 'x' WHERE id IN (2, 3)", { table: 'Sport', column: 'wake', row: 2 }],
+  ])('refuses a backup with %s, naming table, column and first row, and changes nothing', async (_name, change, where) => {
+    const bytes = await backupWith((db) => db.exec(change));
+    const before = await everything(live);
+    const error = await openBackup(driver, bytes).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BackupRefusedError);
+    expect((error as BackupRefusedError).problem).toBe('bad value');
+    expect((error as BackupRefusedError).badValue).toEqual(where);
+    expect(await everything(live)).toEqual(before);
+  });
+
+  it.each<[string, string]>([
+    ['no step and no sleep figures (a day the band had not counted yet)', 'UPDATE Sport SET step = NULL, deep_hour = NULL WHERE id = 1'],
+    ['a measurement with only a heart rate', 'UPDATE Health SET oxygen = 0, high = 0, low = 0 WHERE id = 1'],
+    ['the last second of a day and a leap day', "UPDATE Health SET date = '2024-02-29', time = '23:59:59' WHERE id = 2"],
+    ['a profile never named', 'UPDATE Profile SET name = NULL, anti_loss_flag = NULL'],
+  ])('restores a backup with %s', async (_name, change) => {
+    const bytes = await backupWith((db) => db.exec(change));
+    const backup = await openBackup(driver, bytes);
+    await replaceWithBackup(live, backup);
+    expect(await everything(live)).toEqual(await everything(backup));
+    await backup.close();
+  });
+
+  it('refuses a file whose index misses a row (the quick check passes it), and changes nothing', async () => {
+    const bytes = await backupWith((db) => {
+      // Hide the date index from SQLite, move a day to a date it does not index, then put the
+      // index back: as many entries as rows (what the quick check counts), one of them wrong.
+      db.unsafeMode(true);
+      db.pragma('writable_schema = ON');
+      const index = db.prepare("SELECT type, name, tbl_name, rootpage, sql FROM sqlite_master WHERE name = 'Sport_date'").get() as Record<string, unknown>;
+      db.prepare("DELETE FROM sqlite_master WHERE name = 'Sport_date'").run();
+      db.pragma('writable_schema = OFF');
+      db.close();
+      const again = openRawNodeDatabase(db.name);
+      again.prepare("UPDATE Sport SET date = '2026-05-13' WHERE id = 1").run();
+      again.unsafeMode(true);
+      again.pragma('writable_schema = ON');
+      again.prepare('INSERT INTO sqlite_master (type, name, tbl_name, rootpage, sql) VALUES (?, ?, ?, ?, ?)').run(
+        index.type, index.name, index.tbl_name, index.rootpage, index.sql,
+      );
+      again.pragma('writable_schema = OFF');
+      again.close();
+    });
+    const raw = await driver.openSnapshot(bytes);
+    expect((await raw.query('PRAGMA quick_check'))[0].quick_check).toBe('ok');
+    await raw.close();
+    const before = await everything(live);
+    const error = await openBackup(driver, bytes).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BackupRefusedError);
+    expect((error as BackupRefusedError).problem).toBe('damaged');
+    expect((error as Error).message).toMatch(/Sport_date/);
+    expect(await everything(live)).toEqual(before);
+  });
+
+  it.each<[string, { bytes: number; rows: number }, RegExp]>([
+    ['more bytes', { bytes: 4096, rows: 1000 }, /bytes, a backup at most 4096/],
+    ['more rows', { bytes: 1 << 30, rows: 7 }, /holds 8 rows, a backup at most 7/],
+  ])('refuses a file of %s than a backup can hold, at once', async (_name, limits, detail) => {
+    for (let i = 0; i < 100; i++) await live.run("INSERT INTO Health (date, time, heart) VALUES ('2026-05-01', '10:00:00', 70)");
+    await live.run('DELETE FROM Health WHERE id > 4');
+    const bytes = await live.snapshot();
+    const error = await openBackup(driver, bytes, limits).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BackupRefusedError);
+    expect((error as BackupRefusedError).problem).toBe('too large');
+    expect((error as Error).message).toMatch(detail);
+  });
+
+  it('the ceilings hold twenty years of a wearer\'s data with room to spare', async () => {
+    const { MAX_BACKUP_BYTES, MAX_BACKUP_ROWS } = await import('./wearer_data');
+    const twentyYears = 20 * 366 * (1 + 50);
+    expect(MAX_BACKUP_ROWS).toBeGreaterThan(4 * twentyYears);
+    expect(MAX_BACKUP_BYTES).toBeGreaterThan(4 * 25 * 1024 * 1024);
+  });
+});
+
+describe('restore: in batches, with progress', () => {
+  it('copies rows in batches of one statement each, tells each batch, and every row arrives', async () => {
+    const other = await openApp('big.db');
+    await other.transaction(async (tx) => {
+      for (let i = 0; i < 2500; i++) {
+        await tx.run("INSERT INTO Sport (date, step) VALUES (date('2000-01-01', ? || ' days'), ?)", [i, i]);
+        await tx.run("INSERT INTO Health (date, time, heart) VALUES ('2001-01-01', '10:00:00', ?)", [30 + (i % 200)]);
+      }
+    });
+    const backup = await openBackup(driver, await other.snapshot());
+    const expected = await everything(other);
+    await other.close();
+    const calls = { run: 0, runEach: 0 };
+    const counting: SqlDatabase = {
+      ...live,
+      transaction: (work) =>
+        live.transaction((tx) =>
+          work({
+            query: (sql, args) => tx.query(sql, args),
+            run: (sql, args) => (calls.run++, tx.run(sql, args)),
+            runEach: (sql, lists) => (calls.runEach++, tx.runEach!(sql, lists)),
+          }),
+        ),
+    };
+    const progress: number[] = [];
+    const summary = await replaceWithBackup(counting, backup, (p) => progress.push(p.copied / p.total), 1000);
+    await backup.close();
+    expect(summary).toMatchObject({ days: 2500, measurements: 2500 });
+    expect(progress).toEqual([0, 0.2, 0.4, 0.5, 0.7, 0.9, 1]);
+    // The two deletes; the rows go over in six batches (the backup has no profile).
+    expect(calls).toEqual({ run: 2, runEach: 6 });
+    const after = await everything(live);
+    expect(after.Sport).toEqual(expected.Sport);
+    expect(after.Health).toEqual(expected.Health);
+  });
+
+  it('a day the band stores while a restore runs waits for it and is then stored over the restored days', async () => {
+    const bytes = await live.snapshot();
+    await live.run('DELETE FROM Sport');
+    const backup = await openBackup(driver, bytes);
+    let stored: Promise<void> | undefined;
+    const restoring = replaceWithBackup(live, backup, (p) => {
+      if (p.copied > 0 && !stored) {
+        stored = new SportDataProvider(live).safeUpdate(new SportDataVO({ date: '2026-05-12', step: 9999, deep_hour: 0, deep_min: 0, low_hour: 0, low_min: 0, wake: 0 }));
+      }
+    }, 1);
+    await restoring;
+    await stored;
+    await backup.close();
+    expect((await rows(live, 'Sport')).map((r) => [r.date, r.step])).toEqual([
+      ['2026-05-12', 9999],
+      ['2026-05-10', 12011],
+      ['2026-05-11', null],
+    ]);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   hasSqliteHeader,
   identifier,
   insertStatement,
+  runEach,
   SqlFacilityUnavailableError,
   type SqlDatabase,
   type SqlDriver,
@@ -18,6 +19,7 @@ import {
   type SqlValue,
 } from '../platform/sql';
 import { databaseSchema } from './qx_db_controller';
+import { MEASUREMENT_RANGES } from '../datas/measurement_ranges';
 
 /** The columns of a day, as exported and restored (the order of the CSV and the JSON keys). */
 export const SPORT_COLUMNS = ['date', 'step', 'deep_hour', 'deep_min', 'low_hour', 'low_min', 'wake'] as const;
@@ -156,17 +158,50 @@ export async function* historyJson(db: SqlExecutor, exportedAt: Date, pageRows =
 // ------------------------------------------------------------------------------ restore
 
 /** Why a file was refused as a backup. */
-export type BackupProblem = 'not a database' | 'no tables' | 'newer';
+export type BackupProblem =
+  | 'not a database'
+  | 'damaged'
+  | 'no version'
+  | 'no tables'
+  | 'newer'
+  | 'bad value'
+  | 'too large';
+
+/** Where a refused file holds its first value the app cannot read. */
+export interface BadValue {
+  readonly table: string;
+  readonly column: string;
+  /** The row id (for the profile, SQLite's rowid) of the first such row. */
+  readonly row: number;
+}
 
 /** A file that is not a backup this app can restore; the current data is untouched. */
 export class BackupRefusedError extends Error {
   constructor(
     readonly problem: BackupProblem,
     detail: string,
+    readonly badValue?: BadValue,
   ) {
     super(`not restored: ${detail}`);
     this.name = 'BackupRefusedError';
   }
+}
+
+/**
+ * The most a backup may hold. Ten years of a wearer's data are about 180,000 rows in a file of
+ * about 10 MB (a day a row, some fifty measurements a day at the most an active wearer takes);
+ * twenty years stay under 400,000 rows and 25 MB. The ceilings are five times that: no backup
+ * this app wrote comes near them, while a file far beyond them (a copied database of another
+ * program, a file padded to hundreds of megabytes) is refused at once, before SQLite reads it
+ * through, and a restore that is let through ends in seconds rather than holding the database
+ * (and the band's sync behind it) for minutes.
+ */
+export const MAX_BACKUP_BYTES = 128 * 1024 * 1024;
+export const MAX_BACKUP_ROWS = 2_000_000;
+
+export interface BackupLimits {
+  readonly bytes: number;
+  readonly rows: number;
 }
 
 const REQUIRED_COLUMNS: Record<'Sport' | 'Health' | 'Profile', readonly string[]> = {
@@ -174,6 +209,95 @@ const REQUIRED_COLUMNS: Record<'Sport' | 'Health' | 'Profile', readonly string[]
   Health: ['id', ...HEALTH_COLUMNS],
   Profile: PROFILE_COLUMNS,
 };
+
+type ColumnRule =
+  | { readonly kind: 'text' }
+  | { readonly kind: 'date' }
+  | { readonly kind: 'time' }
+  | { readonly kind: 'integer'; readonly range?: readonly [number, number]; readonly zeroAllowed?: boolean };
+
+/**
+ * What each restored column may hold: the values the app itself writes and reads back. Days
+ * carry the band's activity summary, whose steps are two bytes and whose other fields one byte
+ * each; measurements carry the ranges the band path keeps a reading to (0 is its "not
+ * measured"); dates are calendar dates as YYYY-MM-DD, times HH:MM:SS of a 24-hour clock.
+ */
+const COLUMN_RULES: Record<'Sport' | 'Health' | 'Profile', Record<string, ColumnRule>> = {
+  Sport: {
+    date: { kind: 'date' },
+    step: { kind: 'integer', range: [0, 0xffff] },
+    deep_hour: { kind: 'integer', range: [0, 0xff] },
+    deep_min: { kind: 'integer', range: [0, 0xff] },
+    low_hour: { kind: 'integer', range: [0, 0xff] },
+    low_min: { kind: 'integer', range: [0, 0xff] },
+    wake: { kind: 'integer', range: [0, 0xff] },
+  },
+  Health: {
+    date: { kind: 'date' },
+    time: { kind: 'time' },
+    heart: { kind: 'integer', range: MEASUREMENT_RANGES.heart, zeroAllowed: true },
+    oxygen: { kind: 'integer', range: MEASUREMENT_RANGES.oxygen, zeroAllowed: true },
+    high: { kind: 'integer', range: MEASUREMENT_RANGES.high, zeroAllowed: true },
+    low: { kind: 'integer', range: MEASUREMENT_RANGES.low, zeroAllowed: true },
+    fatigue: { kind: 'integer', range: MEASUREMENT_RANGES.fatigue, zeroAllowed: true },
+  },
+  Profile: {
+    id: { kind: 'text' },
+    avatar_path: { kind: 'text' },
+    name: { kind: 'text' },
+    anti_loss_flag: { kind: 'integer' },
+    remind_flag: { kind: 'integer' },
+    mac_address: { kind: 'text' },
+    device_name: { kind: 'text' },
+  },
+};
+
+/** An SQL condition that holds when the column's value breaks its rule (column names are the program's own). */
+function brokenRule(column: string, rule: ColumnRule): string {
+  const c = identifier(column);
+  switch (rule.kind) {
+    case 'text':
+      return `typeof(${c}) NOT IN ('text', 'null')`;
+    case 'date':
+      // date() moves a day that does not exist (2026-02-30) into the next month: only a date it
+      // gives back unchanged is one of the calendar.
+      return `(typeof(${c}) <> 'text' OR ${c} NOT GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]' OR date(${c}) IS NOT ${c})`;
+    case 'time':
+      return `(typeof(${c}) <> 'text' OR ${c} NOT GLOB '[0-2][0-9]:[0-5][0-9]:[0-5][0-9]' OR ${c} >= '24' OR time(${c}) IS NOT ${c})`;
+    case 'integer': {
+      const type = `typeof(${c}) NOT IN ('integer', 'null')`;
+      if (!rule.range) return type;
+      const [min, max] = rule.range;
+      const outside = `(${c} NOT BETWEEN ${min} AND ${max}${rule.zeroAllowed ? ` AND ${c} <> 0` : ''})`;
+      return `(${type} OR ${outside})`;
+    }
+  }
+}
+
+/**
+ * The first row of every table whose value the app could not read, or would not have stored
+ * from the band. One pass over each table, in SQLite.
+ *
+ * Such a file is refused whole, with the place of its first such value, rather than restored
+ * without those rows: a restore replaces everything stored, so the wearer should decide on a
+ * file knowing it is not what the app wrote, not find days missing afterwards.
+ */
+async function firstBadValue(db: SqlExecutor): Promise<BadValue | undefined> {
+  for (const [table, rules] of Object.entries(COLUMN_RULES)) {
+    const cases = Object.entries(rules).map(([column, rule]) => `WHEN ${brokenRule(column, rule)} THEN '${column}'`);
+    if (table === 'Health') {
+      // A pressure reading has its systolic value above its diastolic one.
+      cases.push("WHEN high <> 0 AND low <> 0 AND high <= low THEN 'high'");
+    }
+    const found = (
+      await db.query(
+        `SELECT r, col FROM (SELECT rowid AS r, CASE ${cases.join(' ')} END AS col FROM ${identifier(table)}) WHERE col IS NOT NULL ORDER BY r LIMIT 1`,
+      )
+    )[0];
+    if (found) return { table, column: String(found.col), row: Number(found.r) };
+  }
+  return undefined;
+}
 
 async function columnsOf(db: SqlExecutor, table: string): Promise<string[]> {
   // PRAGMA takes no bound arguments; the table names are the program's own.
@@ -186,41 +310,60 @@ async function versionOf(db: SqlExecutor): Promise<number> {
   return value;
 }
 
+function messageOf(error: unknown): string {
+  return String((error as Error)?.message ?? error);
+}
+
 /**
- * Opens `bytes` as a backup and checks it: an SQLite file whose pages are sound, made by this
- * app (a schema version from 1) and no newer than it, with the three tables. An older one is
- * brought up to the current version by the usual upgrade steps, in memory. Yields the opened
- * copy, the caller's to close; refuses anything else with a `BackupRefusedError`.
+ * Opens `bytes` as a backup and checks it: no larger than a backup can be, an SQLite file that
+ * passes SQLite's whole integrity check, made by this app (a schema version from 1) and no newer
+ * than it, with the three tables, no more rows than a backup can hold, and in every row a value
+ * the app can read. An older one is brought up to the current version by the usual upgrade
+ * steps, in memory. Yields the opened copy, the caller's to close; refuses anything else with a
+ * `BackupRefusedError`.
  */
-export async function openBackup(driver: SqlDriver, bytes: Uint8Array): Promise<SqlDatabase> {
+export async function openBackup(
+  driver: SqlDriver,
+  bytes: Uint8Array,
+  limits: BackupLimits = { bytes: MAX_BACKUP_BYTES, rows: MAX_BACKUP_ROWS },
+): Promise<SqlDatabase> {
   if (!hasSqliteHeader(bytes)) throw new BackupRefusedError('not a database', 'the file does not start like an SQLite database');
+  if (bytes.length > limits.bytes) {
+    throw new BackupRefusedError('too large', `the file holds ${bytes.length} bytes, a backup at most ${limits.bytes}`);
+  }
   let copy: SqlDatabase;
   try {
     copy = await driver.openSnapshot(bytes);
   } catch (error) {
     if (error instanceof SqlFacilityUnavailableError) throw error;
-    throw new BackupRefusedError('not a database', `SQLite could not open it (${String((error as Error)?.message ?? error)})`);
+    throw new BackupRefusedError('not a database', `SQLite could not open it (${messageOf(error)})`);
   }
   try {
-    let verdict: string;
+    let verdicts: string[];
     try {
       // The file is the wearer's pick, not the app's: its schema's functions in views, triggers
       // or defaults must not run with this app's trust.
       await copy.run('PRAGMA trusted_schema = OFF');
-      verdict = String((await copy.query('PRAGMA quick_check'))[0]?.quick_check ?? '');
+      // The whole check, not the quick one: only it finds an index that misses a row or holds
+      // one too many, which would make the restored days answer differently by date.
+      verdicts = (await copy.query('PRAGMA integrity_check')).map((row) => String(row.integrity_check ?? ''));
     } catch (error) {
-      throw new BackupRefusedError('not a database', `SQLite could not read it (${String((error as Error)?.message ?? error)})`);
+      throw new BackupRefusedError('not a database', `SQLite could not read it (${messageOf(error)})`);
     }
-    if (verdict !== 'ok') throw new BackupRefusedError('not a database', `the file is damaged (${verdict})`);
+    if (verdicts.length !== 1 || verdicts[0] !== 'ok') {
+      throw new BackupRefusedError('damaged', `the file is damaged (${verdicts.slice(0, 3).join('; ')})`);
+    }
     const version = await versionOf(copy);
     if (version > databaseSchema.version) {
       throw new BackupRefusedError('newer', `made at schema version ${version}, this app knows up to ${databaseSchema.version}`);
     }
+    if (version < 1) throw new BackupRefusedError('no version', 'it carries no schema version of this app');
     for (const table of ['Sport', 'Health', 'Profile'] as const) {
       const kind = (await copy.query("SELECT type FROM sqlite_master WHERE name = ? COLLATE NOCASE", [table]))[0]?.type;
       if (kind !== 'table') throw new BackupRefusedError('no tables', `it has no table ${table}`);
     }
-    if (version < 1) throw new BackupRefusedError('no tables', 'it carries no schema version of this app');
+    const rows = (await count(copy, 'Sport')) + (await count(copy, 'Health')) + (await count(copy, 'Profile'));
+    if (rows > limits.rows) throw new BackupRefusedError('too large', `it holds ${rows} rows, a backup at most ${limits.rows}`);
     if (version < databaseSchema.version) {
       try {
         await copy.transaction(async (tx) => {
@@ -228,13 +371,17 @@ export async function openBackup(driver: SqlDriver, bytes: Uint8Array): Promise<
           await tx.run(`PRAGMA user_version = ${databaseSchema.version}`);
         });
       } catch (error) {
-        throw new BackupRefusedError('no tables', `its tables could not be upgraded (${String((error as Error)?.message ?? error)})`);
+        throw new BackupRefusedError('no tables', `its tables could not be upgraded (${messageOf(error)})`);
       }
     }
     for (const [table, required] of Object.entries(REQUIRED_COLUMNS)) {
       const have = await columnsOf(copy, table);
       const missing = required.filter((c) => !have.includes(c));
       if (missing.length > 0) throw new BackupRefusedError('no tables', `table ${table} lacks ${missing.join(', ')}`);
+    }
+    const bad = await firstBadValue(copy);
+    if (bad) {
+      throw new BackupRefusedError('bad value', `table ${bad.table}, column ${bad.column}, row ${bad.row} holds a value the app cannot read`, bad);
     }
     return copy;
   } catch (error) {
@@ -262,6 +409,15 @@ export async function summarizeBackup(backup: SqlExecutor): Promise<BackupSummar
   };
 }
 
+/** How far a restore has come: rows copied of all the backup's days and measurements. */
+export interface RestoreProgress {
+  readonly copied: number;
+  readonly total: number;
+}
+
+/** Rows read from the backup and written to the database per step of a restore. */
+export const RESTORE_BATCH_ROWS = 5000;
+
 /** The profile columns that belong to this phone, not to the wearer's history: they stay. */
 const PHONE_COLUMNS = ['id', 'avatar_path', 'mac_address', 'device_name'] as const;
 
@@ -270,21 +426,40 @@ const PHONE_COLUMNS = ['id', 'avatar_path', 'mac_address', 'device_name'] as con
  * (name, anti-lost and notification switches) with the backup's profile. This phone's binding,
  * profile id and avatar picture stay: the backup holds no picture, and the band is bound here.
  * One transaction: on any failure nothing is replaced.
+ *
+ * Rows go over in batches of `batchRows`, read from the backup in row id order and written by
+ * one statement looped on the database's side; `onProgress` hears of each batch. Statements the
+ * rest of the app issues meanwhile (the band's sync) wait for the transaction and then run.
  */
-export async function replaceWithBackup(live: SqlDatabase, backup: SqlExecutor): Promise<BackupSummary> {
+export async function replaceWithBackup(
+  live: SqlDatabase,
+  backup: SqlExecutor,
+  onProgress: (progress: RestoreProgress) => void = () => undefined,
+  batchRows = RESTORE_BATCH_ROWS,
+): Promise<BackupSummary> {
   const summary = await summarizeBackup(backup);
+  const total = summary.days + summary.measurements;
   const restoredProfile = (await backup.query(`SELECT ${PROFILE_COLUMNS.map(identifier).join(', ')} FROM Profile LIMIT 1`))[0];
+  let copied = 0;
+  onProgress({ copied, total });
   await live.transaction(async (tx) => {
     for (const [table, columns] of [
       ['Sport', REQUIRED_COLUMNS.Sport],
       ['Health', REQUIRED_COLUMNS.Health],
     ] as const) {
       await tx.run(`DELETE FROM ${identifier(table)}`);
-      for await (const rows of tablePages(backup, table, columns)) {
-        for (const row of rows) {
-          const { sql, args } = insertStatement(table, row);
-          await tx.run(sql, args);
-        }
+      const names = columns.map(identifier).join(', ');
+      const select = `SELECT ${names} FROM ${identifier(table)} WHERE id > ? ORDER BY id LIMIT ?`;
+      const insert = `INSERT INTO ${identifier(table)} (${names}) VALUES (${columns.map(() => '?').join(', ')})`;
+      let after = -Infinity;
+      for (;;) {
+        const rows = await backup.query(select, [after === -Infinity ? Number.MIN_SAFE_INTEGER : after, batchRows]);
+        if (rows.length === 0) break;
+        await runEach(tx, insert, rows.map((row) => columns.map((c) => row[c] ?? null)));
+        after = Number(rows[rows.length - 1].id);
+        copied += rows.length;
+        onProgress({ copied, total });
+        if (rows.length < batchRows) break;
       }
     }
     if (restoredProfile) {

@@ -22,6 +22,21 @@ export interface SqlExecutor {
   run(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult>;
   /** Runs a query and yields its rows as column-to-value maps, in the order SQLite returns them. */
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs one statement once for each argument list, in order, in one call: adapters whose
+   * SQLite sits across a boundary (a worker) loop on their side of it instead of paying a round
+   * trip per row. Optional; `runEach` below falls back to one `run` per list.
+   */
+  runEach?(sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<void>;
+}
+
+/** Runs `sql` once per argument list, in one call where the executor can. */
+export async function runEach(db: SqlExecutor, sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<void> {
+  if (db.runEach) {
+    await db.runEach(sql, argLists);
+    return;
+  }
+  for (const args of argLists) await db.run(sql, args);
 }
 
 /** One statement of a batch. */
@@ -246,6 +261,10 @@ export function serialSqlDatabase(connection: SqlConnection): SqlDatabase {
       run: guarded((sql: string, args?: readonly SqlValue[]) => connection.run(sql, args)),
       query: guarded((sql: string, args?: readonly SqlValue[]) => connection.query(sql, args)),
     };
+    if (connection.runEach) {
+      const each = connection.runEach.bind(connection);
+      tx.runEach = guarded((sql: string, argLists: readonly (readonly SqlValue[])[]) => each(sql, argLists));
+    }
     let result: T;
     try {
       result = await work(tx);
@@ -268,6 +287,9 @@ export function serialSqlDatabase(connection: SqlConnection): SqlDatabase {
   return {
     run: (sql, args) => enqueue(() => connection.run(sql, args)),
     query: (sql, args) => enqueue(() => connection.query(sql, args)),
+    ...(connection.runEach
+      ? { runEach: (sql: string, argLists: readonly (readonly SqlValue[])[]) => enqueue(() => connection.runEach!(sql, argLists)) }
+      : {}),
     transaction: (work) => enqueue(() => inTransaction(work)),
     batch: (steps) =>
       enqueue(() =>

@@ -81,6 +81,11 @@ class NodeSqlConnection implements SqlConnection {
     return { changes: info.changes, lastInsertRowid: insertedRowid(sql, info.changes, info.lastInsertRowid) };
   }
 
+  async runEach(sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<void> {
+    const statement = this.prepare(sql);
+    for (const args of argLists) statement.run(...args);
+  }
+
   async query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
     const statement = this.prepare(sql);
     if (!statement.reader) {

@@ -21,6 +21,7 @@ export type SqlWorkerRequest =
   | { readonly id: number; readonly op: 'openImage'; readonly bytes: Uint8Array }
   | { readonly id: number; readonly op: 'run' | 'query'; readonly db: number; readonly sql: string; readonly args: readonly SqlValue[] }
   | { readonly id: number; readonly op: 'batch'; readonly db: number; readonly steps: readonly SqlBatchStep[] }
+  | { readonly id: number; readonly op: 'runEach'; readonly db: number; readonly sql: string; readonly argLists: readonly (readonly SqlValue[])[] }
   | { readonly id: number; readonly op: 'snapshot' | 'close'; readonly db: number };
 
 /** Why a database could not be opened, as far as the worker can tell. */
@@ -284,6 +285,12 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerReply> {
     }
     case 'query':
       return { id: request.id, ok: true, rows: execute(sqlite3!, database(request.db), request.sql, request.args, true).rows };
+    case 'runEach': {
+      // One statement over many rows inside the caller's transaction: the loop stays here.
+      const db = database(request.db);
+      for (const args of request.argLists) execute(sqlite3!, db, request.sql, args, false);
+      return { id: request.id, ok: true };
+    }
     case 'batch':
       return { id: request.id, ok: true, results: executeBatch(sqlite3!, database(request.db), request.steps) };
     case 'openImage': {

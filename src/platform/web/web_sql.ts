@@ -155,6 +155,11 @@ class WebSqlConnection implements SqlConnection {
     return { changes: reply.changes ?? 0, lastInsertRowid: reply.lastInsertRowid ?? 0 };
   }
 
+  /** Many rows of one statement in one message: the worker loops over them. */
+  async runEach(sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<void> {
+    await this.channel.request({ op: 'runEach', db: this.db, sql, argLists });
+  }
+
   async query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
     const reply = (await this.channel.request({ op: 'query', db: this.db, sql, args: args ?? [] })) as { rows?: SqlRow[] };
     return reply.rows ?? [];
