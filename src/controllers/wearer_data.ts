@@ -20,6 +20,7 @@ import {
 } from '../platform/sql';
 import { databaseSchema } from './qx_db_controller';
 import { MEASUREMENT_RANGES } from '../datas/measurement_ranges';
+import { DAY_MINUTES, MAX_MINUTES, MAX_STEPS_PER_MINUTE } from '../datas/activity_ranges';
 
 /** The columns of a day, as exported and restored (the order of the CSV and the JSON keys). */
 export const SPORT_COLUMNS = ['date', 'step', 'deep_hour', 'deep_min', 'low_hour', 'low_min', 'wake'] as const;
@@ -218,18 +219,19 @@ type ColumnRule =
 
 /**
  * What each restored column may hold: the values the app itself writes and reads back. Days
- * carry the band's activity summary, whose steps are two bytes and whose other fields one byte
- * each; measurements carry the ranges the band path keeps a reading to (0 is its "not
- * measured"); dates are calendar dates as YYYY-MM-DD, times HH:MM:SS of a 24-hour clock.
+ * carry what the band path keeps of an activity summary (steps in two bytes, minutes below 60,
+ * a night within a day, steps the waking minutes can hold); measurements the ranges it keeps a
+ * reading to (0 is its "not measured"); dates are calendar dates as YYYY-MM-DD, times HH:MM:SS
+ * of a 24-hour clock.
  */
 const COLUMN_RULES: Record<'Sport' | 'Health' | 'Profile', Record<string, ColumnRule>> = {
   Sport: {
     date: { kind: 'date' },
     step: { kind: 'integer', range: [0, 0xffff] },
-    deep_hour: { kind: 'integer', range: [0, 0xff] },
-    deep_min: { kind: 'integer', range: [0, 0xff] },
-    low_hour: { kind: 'integer', range: [0, 0xff] },
-    low_min: { kind: 'integer', range: [0, 0xff] },
+    deep_hour: { kind: 'integer', range: [0, 24] },
+    deep_min: { kind: 'integer', range: [0, MAX_MINUTES] },
+    low_hour: { kind: 'integer', range: [0, 24] },
+    low_min: { kind: 'integer', range: [0, MAX_MINUTES] },
     wake: { kind: 'integer', range: [0, 0xff] },
   },
   Health: {
@@ -285,6 +287,11 @@ function brokenRule(column: string, rule: ColumnRule): string {
 async function firstBadValue(db: SqlExecutor): Promise<BadValue | undefined> {
   for (const [table, rules] of Object.entries(COLUMN_RULES)) {
     const cases = Object.entries(rules).map(([column, rule]) => `WHEN ${brokenRule(column, rule)} THEN '${column}'`);
+    if (table === 'Sport') {
+      const asleep = '((COALESCE(deep_hour, 0) + COALESCE(low_hour, 0)) * 60 + COALESCE(deep_min, 0) + COALESCE(low_min, 0))';
+      cases.push(`WHEN ${asleep} > ${DAY_MINUTES} THEN 'low_hour'`);
+      cases.push(`WHEN COALESCE(step, 0) > (${DAY_MINUTES} - ${asleep}) * ${MAX_STEPS_PER_MINUTE} THEN 'step'`);
+    }
     if (table === 'Health') {
       // A pressure reading has its systolic value above its diastolic one.
       cases.push("WHEN high <> 0 AND low <> 0 AND high <= low THEN 'high'");
