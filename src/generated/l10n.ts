@@ -393,6 +393,14 @@ export class S {
     return text('data_restore_done', 'Backup restored');
   }
 
+  get data_restore_done_counts(): string {
+    return text('data_restore_done_counts', 'Backup restored. Days: {days}. Measurements: {measurements}.');
+  }
+
+  get data_restoring(): string {
+    return text('data_restoring', 'Restoring: {done} of {total} rows');
+  }
+
   get deep_lbl(): string {
     return text('deep_lbl', 'deep');
   }
@@ -653,12 +661,36 @@ export class S {
     return text('remind_wechat', 'Wechat');
   }
 
+  get restore_bad_value(): string {
+    return text('restore_bad_value', 'This backup holds a value the app cannot read (table {table}, column {column}, row {row}). Your data was not changed.');
+  }
+
+  get restore_damaged(): string {
+    return text('restore_damaged', 'This backup is damaged: SQLite\'s integrity check found faults in it. Your data was not changed.');
+  }
+
+  get restore_failed(): string {
+    return text('restore_failed', 'The backup could not be restored. Your data was not changed.');
+  }
+
+  get restore_failed_full(): string {
+    return text('restore_failed_full', 'There is not enough free space on this device to restore the backup. Free some space and try again. Your data was not changed.');
+  }
+
   get restore_no_tables(): string {
     return text('restore_no_tables', 'This database is not a Qorvix backup: the app\'s tables are missing. Your data was not changed.');
   }
 
+  get restore_no_version(): string {
+    return text('restore_no_version', 'This database was not written by the app\'s Back up: it carries no Qorvix schema version. Your data was not changed.');
+  }
+
   get restore_not_backup(): string {
     return text('restore_not_backup', 'This file is not a Qorvix backup: it is not an SQLite database, or it is damaged. Your data was not changed.');
+  }
+
+  get restore_too_large(): string {
+    return text('restore_too_large', 'This file is larger than any Qorvix backup can be (at most {size} MB and {rows} rows). Your data was not changed.');
   }
 
   get restore_too_new(): string {

@@ -15,21 +15,21 @@ const tables: Record<string, MessageLookup> = { en, de, fr, ja, ko, zh_Hans, zh_
 const englishKeys = Object.keys(englishTexts);
 
 describe('message tables', () => {
-  it('English has 217 keys, each with a text', () => {
-    expect(englishKeys).toHaveLength(217);
+  it('English has 225 keys, each with a text', () => {
+    expect(englishKeys).toHaveLength(225);
     expect(en.keys).toEqual(englishKeys);
   });
 
   it.each<[string, number, string[]]>([
-    ['en', 217, []],
-    ['zh_Hans', 217, []],
-    ['zh_Hans_HK', 217, []],
-    ['zh_Hans_TW', 217, []],
-    ['ja', 217, []],
-    ['ko', 217, []],
+    ['en', 225, []],
+    ['zh_Hans', 225, []],
+    ['zh_Hans_HK', 225, []],
+    ['zh_Hans_TW', 225, []],
+    ['ja', 225, []],
+    ['ko', 225, []],
     // The privacy page variant: French phones get the English one.
-    ['fr', 216, ['source_code']],
-    ['de', 217, []],
+    ['fr', 224, ['source_code']],
+    ['de', 225, []],
   ])('%s: %i keys, all known to English, lacking exactly %j', (name, count, missing) => {
     const table = tables[name];
     expect(table.localeName).toBe(name);

@@ -3,7 +3,7 @@ import { usePageState } from '../../utils/use_observable';
 import { SubPage } from '../../utils/views/sub_page';
 import { RouteVisit } from '../../utils/views/route_visit';
 import { SettingItem } from './widget/setting_item';
-import { MY_DATA_PAGE, MyDataPageState } from './my_data_page_state';
+import { MY_DATA_PAGE, MyDataPageState, restoringText } from './my_data_page_state';
 import './info_pages.css';
 
 /** My data: take the history out, keep a copy, bring one back, or delete it. */
@@ -30,6 +30,12 @@ function MyDataBody() {
       <div className="qx-setting-section">
         <SettingItem icon="icon_data.png" title={texts.data_backup} onTap={() => void state.onBackup()} />
         <SettingItem icon="icon_recovery.png" title={texts.data_restore} divider={false} onTap={() => void state.onRestore()} />
+        {state.restoreProgress && (
+          <div className="qx-my-data-progress" role="status" data-testid="restore-progress">
+            <progress max={Math.max(1, state.restoreProgress.total)} value={state.restoreProgress.copied} />
+            <span>{restoringText(state.restoreProgress)}</span>
+          </div>
+        )}
       </div>
       <div className="qx-setting-section">
         <SettingItem icon="icon_delete.png" title={texts.data_delete} divider={false} onTap={() => void state.onDelete()} />

@@ -10,7 +10,9 @@ import { HealthDataVO } from '../../datas/health_data_vo';
 import { DATABASE_VERSION } from '../../controllers/qx_db_controller';
 import { AboutPageState } from './about_page_state';
 import { MyDataController } from './controller/my_data_controller';
-import { MyDataPageState } from './my_data_page_state';
+import { MyDataPageState, restoringText } from './my_data_page_state';
+import { S } from '../../generated/l10n';
+import '../../generated/intl/all_tables';
 import { SportBarChartPageState } from '../home/sport/sport_bar_chart_page_state';
 
 const NOW = new Date(2026, 4, 12, 10, 37, 0);
@@ -126,7 +128,7 @@ describe('back up, delete, restore', () => {
     const restoring = page.onRestore();
     expect(await answer(true)).toMatch(/replaces the stored days, measurements and profile/);
     await restoring;
-    expect(toasts()).toContain('Backup restored');
+    expect(toasts()).toContain('Backup restored. Days: 7. Measurements: 2.');
     expect([await count('Sport'), await count('Health')]).toEqual([7, 2]);
     // The figures are read again: today's steps, the last measurement, the charts' week.
     expect(home.sportDataVO.step).toBe(0x10 * 256 + 0x20);
@@ -228,6 +230,120 @@ describe('back up, delete, restore', () => {
     expect(f.platform.exchange.picks).toEqual(['.db,.sqlite,.sqlite3,application/vnd.sqlite3,application/x-sqlite3']);
     expect(dialogs.top).toBeUndefined();
     expect(toasts()).toEqual([]);
+  });
+});
+
+describe('restore: the outcome told is the database\'s', () => {
+  /** This phone's backup with `change` applied to it (statements on an opened copy, written out again). */
+  async function changedBackup(change: string[], version?: number): Promise<Uint8Array> {
+    const copy = await f.platform.sql.openSnapshot(await f.db.database.snapshot());
+    for (const sql of change) await copy.run(sql);
+    if (version !== undefined) await copy.run(`PRAGMA user_version = ${version}`);
+    const bytes = await copy.snapshot();
+    await copy.close();
+    return bytes;
+  }
+
+  it('the pages failing to read again after a committed restore: "restored" with the counts, the rows are the backup\'s', async () => {
+    await storeHistory();
+    await page.onBackup();
+    await f.db.database.run('DELETE FROM Health');
+    f.platform.exchange.willPick = { name: 'b.db', bytes: f.platform.exchange.saved[0].bytes };
+    vi.spyOn(home, 'reloadFromStore').mockRejectedValueOnce(new Error('the chart cache could not be read'));
+    const restoring = page.onRestore();
+    await answer(true);
+    await restoring;
+    expect([await count('Sport'), await count('Health')]).toEqual([7, 2]);
+    expect(toasts()).toEqual(['Operation succeed', 'Backup restored. Days: 7. Measurements: 2.']);
+    expect(dialogs.top).toBeUndefined();
+    expect((await f.platform.crashReporter.reports()).map((r) => r.reason)).toContain('reading the pages again after a restore');
+  });
+
+  it.each<[string, Error, RegExp]>([
+    ['a full disk', new Error('database or disk is full'), /not enough free space on this device/],
+    ['any other failure', new Error('disk I/O error'), /could not be restored/],
+  ])('a restore rolled back by %s says why and that nothing changed; the data is as it was', async (_name, failure, reason) => {
+    await storeHistory();
+    await page.onBackup();
+    await f.db.database.run('DELETE FROM Health');
+    const database = f.db.database;
+    const real = database.transaction.bind(database);
+    // The live database, except that the first batch of rows fails to be written.
+    vi.spyOn(database, 'transaction').mockImplementationOnce((work) =>
+      real((tx) => work({ run: tx.run, query: tx.query, runEach: () => Promise.reject(failure) })),
+    );
+    f.platform.exchange.willPick = { name: 'b.db', bytes: f.platform.exchange.saved[0].bytes };
+    const restoring = page.onRestore();
+    await answer(true);
+    const shown = await answer(true);
+    await restoring;
+    expect(shown).toMatch(reason);
+    expect(shown).toMatch(/Your data was not changed/);
+    expect([await count('Sport'), await count('Health')]).toEqual([7, 0]);
+    expect(toasts()).toEqual(['Operation succeed']);
+    expect(page.restoreProgress).toBeUndefined();
+  });
+
+  it.each<[string, string[], number | undefined, RegExp]>([
+    ['a text in an integer column', ["UPDATE Profile SET anti_loss_flag = 'yes'"], undefined, /value the app cannot read \(table Profile, column anti_loss_flag, row 1\)/],
+    ['a file of schema version 0', [], 0, /not written by the app's Back up: it carries no Qorvix schema version/],
+    ['a heart rate of 300', ['UPDATE Health SET heart = 300 WHERE id = 2'], undefined, /table Health, column heart, row 2/],
+  ])('refuses %s naming its reason, before asking anything', async (_name, change, version, message) => {
+    await storeHistory();
+    f.platform.exchange.willPick = { name: 'x.db', bytes: await changedBackup(change, version) };
+    await f.db.database.run('DELETE FROM Health');
+    const restoring = page.onRestore();
+    const shown = await answer(true);
+    await restoring;
+    expect(shown).toMatch(message);
+    expect(shown).toMatch(/Your data was not changed/);
+    expect(shown).not.toMatch(/tables are missing/);
+    expect([await count('Sport'), await count('Health')]).toEqual([7, 0]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('says the reason in the wearer\'s language', async () => {
+    await storeHistory();
+    f.platform.exchange.willPick = { name: 'x.db', bytes: await changedBackup([], 0) };
+    S.load('de');
+    try {
+      const restoring = page.onRestore();
+      const shown = await answer(true);
+      await restoring;
+      expect(shown).toBe('Diese Datenbank stammt nicht aus der Sicherung der App: Sie trägt keine Qorvix-Schemaversion. Ihre Daten wurden nicht geändert.');
+    } finally {
+      S.load('en');
+    }
+  });
+
+  it('shows how far the restore has come while it runs, and nothing once it ended', async () => {
+    await storeHistory();
+    await page.onBackup();
+    f.platform.exchange.willPick = { name: 'b.db', bytes: f.platform.exchange.saved[0].bytes };
+    const seen: string[] = [];
+    page.subscribe(() => {
+      if (page.restoreProgress) seen.push(restoringText(page.restoreProgress));
+    });
+    const restoring = page.onRestore();
+    await answer(true);
+    await restoring;
+    expect(seen[0]).toBe('Restoring: 0 of 9 rows');
+    expect(seen.at(-1)).toBe('Restoring: 9 of 9 rows');
+    expect(page.restoreProgress).toBeUndefined();
+    expect(page.running).toBeUndefined();
+  });
+
+  it('a second tap on Restore while the first is open does nothing: one chooser, one question, one restore', async () => {
+    await storeHistory();
+    await page.onBackup();
+    f.platform.exchange.willPick = { name: 'b.db', bytes: f.platform.exchange.saved[0].bytes };
+    const first = page.onRestore();
+    expect(await page.onRestore()).toBe(false);
+    await answer(true);
+    expect(await first).toBe(true);
+    expect(f.platform.exchange.picks).toHaveLength(1);
+    expect(dialogs.top).toBeUndefined();
+    expect(toasts().filter((t) => t.startsWith('Backup restored'))).toHaveLength(1);
   });
 });
 

@@ -4,7 +4,14 @@ import { showToast } from '../../utils/toast';
 import { QXAlertDialogController } from '../../utils/qx_alert_dialog_controller';
 import { S } from '../../generated/l10n';
 import { SqlFacilityUnavailableError } from '../../platform/sql';
-import { BackupRefusedError, type BackupProblem } from '../../controllers/wearer_data';
+import {
+  BackupRefusedError,
+  MAX_BACKUP_BYTES,
+  MAX_BACKUP_ROWS,
+  type BackupSummary,
+  type RestoreProgress,
+} from '../../controllers/wearer_data';
+import { formatNumber } from '../../generated/quantities';
 import { LogController } from '../home/controller/log_controller';
 import { MyDataController } from './controller/my_data_controller';
 
@@ -12,9 +19,51 @@ export const MY_DATA_PAGE = '/my-data';
 
 export type MyDataAction = 'days' | 'measurements' | 'json' | 'backup' | 'restore' | 'delete';
 
-function refusal(problem: BackupProblem): string {
+function fill(text: string, values: Record<string, string>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
+}
+
+/** Why a file was refused, in the wearer's language. */
+export function refusalText(error: BackupRefusedError): string {
   const s = S.current;
-  return problem === 'newer' ? s.restore_too_new : problem === 'no tables' ? s.restore_no_tables : s.restore_not_backup;
+  switch (error.problem) {
+    case 'newer':
+      return s.restore_too_new;
+    case 'no tables':
+      return s.restore_no_tables;
+    case 'no version':
+      return s.restore_no_version;
+    case 'damaged':
+      return s.restore_damaged;
+    case 'too large':
+      return fill(s.restore_too_large, {
+        size: formatNumber(MAX_BACKUP_BYTES / (1024 * 1024)),
+        rows: formatNumber(MAX_BACKUP_ROWS),
+      });
+    case 'bad value': {
+      const where = error.badValue;
+      return fill(s.restore_bad_value, { table: where?.table ?? '?', column: where?.column ?? '?', row: String(where?.row ?? '?') });
+    }
+    case 'not a database':
+      return s.restore_not_backup;
+  }
+}
+
+/** SQLite's "database or disk is full", or the browser's storage quota reached. */
+function isStorageFull(error: unknown): boolean {
+  const name = String((error as { name?: unknown } | null)?.name ?? '');
+  const message = String((error as { message?: unknown } | null)?.message ?? error);
+  return name === 'QuotaExceededError' || /disk is full|SQLITE_FULL|quota/i.test(message);
+}
+
+/** The restored counts, in the wearer's language. */
+export function restoredText(summary: BackupSummary): string {
+  return fill(S.current.data_restore_done_counts, { days: formatNumber(summary.days), measurements: formatNumber(summary.measurements) });
+}
+
+/** How far a restore has come, in the wearer's language. */
+export function restoringText(progress: RestoreProgress): string {
+  return fill(S.current.data_restoring, { done: formatNumber(progress.copied), total: formatNumber(progress.total) });
 }
 
 /**
@@ -25,6 +74,8 @@ function refusal(problem: BackupProblem): string {
 export class MyDataPageState extends ChangeNotifier {
   /** The action under way. */
   running: MyDataAction | undefined;
+  /** How far the restore under way has come, once its rows are being copied. */
+  restoreProgress: RestoreProgress | undefined;
   private mounted = false;
   private readonly controller: MyDataController;
 
@@ -110,8 +161,8 @@ export class MyDataPageState extends ChangeNotifier {
         checked = await this.controller.pickBackup();
       } catch (error) {
         if (error instanceof BackupRefusedError) {
-          registry.tryFind(LogController)?.infoLog(`backup refused: ${error.problem}`);
-          await this.dialogs.showConfirmDialog(S.current.data_restore, refusal(error.problem), undefined, { showCancel: false });
+          registry.tryFind(LogController)?.infoLog(`backup refused: ${error.message}`);
+          await this.dialogs.showConfirmDialog(S.current.data_restore, refusalText(error), undefined, { showCancel: false });
         } else {
           this.failed('restore check', error);
         }
@@ -126,12 +177,26 @@ export class MyDataPageState extends ChangeNotifier {
         await this.controller.discard(checked);
         return;
       }
+      let summary: BackupSummary;
       try {
-        await this.controller.restore(checked);
-        showToast(S.current.data_restore_done);
+        summary = await this.controller.restore(checked, (progress) => {
+          this.restoreProgress = progress;
+          this.redraw();
+        });
       } catch (error) {
-        this.failed('restore', error);
+        // The restore is one transaction: a failure rolled it back, and the stored data is as it was.
+        this.restoreProgress = undefined;
+        registry.tryFind(LogController)?.infoLog(`restore failed: ${error instanceof Error ? error.name : 'error'}`);
+        if (error instanceof SqlFacilityUnavailableError) {
+          this.failed('restore', error);
+          return;
+        }
+        const reason = isStorageFull(error) ? S.current.restore_failed_full : S.current.restore_failed;
+        await this.dialogs.showConfirmDialog(S.current.data_restore, reason, undefined, { showCancel: false });
+        return;
       }
+      this.restoreProgress = undefined;
+      showToast(restoredText(summary));
     });
   }
 

@@ -14,7 +14,9 @@ import {
   sportCsv,
   summarizeBackup,
   type BackupSummary,
+  type RestoreProgress,
 } from '../../../controllers/wearer_data';
+import { LogController } from '../../home/controller/log_controller';
 import { HomePageController } from '../../home/controller/home_page_controller';
 
 /** The kinds of file the restore chooser offers: backups this app wrote, and SQLite files. */
@@ -106,13 +108,24 @@ export class MyDataController {
     }
   }
 
-  /** Replaces the stored data with the checked backup's in one step, then the pages read it. */
-  async restore(backup: CheckedBackup): Promise<BackupSummary> {
+  /**
+   * Replaces the stored data with the checked backup's in one step, then the pages read it.
+   * The outcome is the database's: the restore's summary once its transaction committed, its
+   * error when it rolled back. Reading the pages again comes after and never changes it: a page
+   * that cannot read its figures is reported to the crash log and reads them on its next visit.
+   */
+  async restore(backup: CheckedBackup, onProgress?: (progress: RestoreProgress) => void): Promise<BackupSummary> {
     try {
-      return await replaceWithBackup(this.database, backup.copy);
+      return await replaceWithBackup(this.database, backup.copy, onProgress);
     } finally {
       await backup.copy.close().catch(() => undefined);
-      await this.reloadPages();
+      try {
+        await this.reloadPages();
+      } catch (error) {
+        void registry
+          .tryFind(LogController)
+          ?.customCrashLog(error, error instanceof Error ? error.stack : undefined, 'reading the pages again after a restore');
+      }
     }
   }
 
