@@ -106,3 +106,43 @@ describe('what the app deleted is in no file of the browser profile', () => {
     expect(filesHolding(profile, measured.time), `files holding ${measured.time} after the restart`).toEqual([]);
   });
 });
+
+describe('a choice the wearer confirmed outlives the app ended right after it', () => {
+  it.each([
+    ['two seconds after the terms closed', 2000],
+    ['the moment the terms closed', 0],
+  ])('"Agree", then the app killed %s: the next start does not ask again', async (_when, afterMs) => {
+    const profile = newProfile();
+    let b = await start(profile);
+    await b.page.goto(inject('baseUrl'));
+    await databaseOpen(b.page);
+    await agree(b.page);
+    if (afterMs > 0) await b.page.waitForTimeout(afterMs);
+    await b.kill();
+    running = undefined;
+
+    b = await start(profile);
+    await b.page.goto(inject('baseUrl'));
+    await databaseOpen(b.page);
+    // The terms come 1 s after the shell when they are needed.
+    await b.page.waitForTimeout(2500);
+    await screenshot(b.page, `consent-after-kill-${afterMs}`);
+    expect(await b.page.getByRole('button', { name: 'Agree', exact: true }).count()).toBe(0);
+    expect(b.errors).toEqual([]);
+  });
+
+  it('"Agree", then a reload at once: the terms are not asked again and the app is usable', async () => {
+    const b = await start(newProfile());
+    await b.page.goto(inject('baseUrl'));
+    await databaseOpen(b.page);
+    await b.page.getByRole('button', { name: 'Agree', exact: true }).click();
+    await b.page.reload();
+    await databaseOpen(b.page);
+    await b.page.waitForTimeout(2500);
+    expect(await b.page.getByRole('button', { name: 'Agree', exact: true }).count()).toBe(0);
+    await b.page.getByRole('tab', { name: 'Device' }).click();
+    await b.page.getByRole('button', { name: 'Yes' }).waitFor();
+    await screenshot(b.page, 'consent-after-reload');
+    expect(b.errors).toEqual([]);
+  });
+});

@@ -4,6 +4,8 @@ import fc from 'fast-check';
 import { PREF_BLUETOOTH, PREF_LAST_SYNC, PREF_LOG_ENABLED, PREF_PRIVACY, parseStoredInt, storedIntText, type PreferenceStore } from './preferences';
 import { MemoryPreferences } from './memory/memory_preferences';
 import { LocalStoragePreferences } from './web/local_storage_preferences';
+import { IdbPreferences } from './web/idb_preferences';
+import { IDBFactory as FakeIDBFactory } from 'fake-indexeddb';
 
 /** The native half of @capacitor/preferences: a map of texts, as the platform keeps them. */
 const nativeTexts = vi.hoisted(() => new Map<string, string>());
@@ -52,6 +54,14 @@ const backings: [string, () => Backing][] = [
     () => {
       const storage = new FakeStorage();
       return { store: () => new LocalStoragePreferences(() => storage), texts: storage.texts };
+    },
+  ],
+  [
+    'IndexedDB',
+    () => {
+      const factory = new FakeIDBFactory();
+      const storage = new FakeStorage();
+      return { store: () => new IdbPreferences({ factory, legacy: new LocalStoragePreferences(() => storage) }) };
     },
   ],
   [
@@ -138,7 +148,7 @@ describe('stored whole numbers', () => {
   });
 });
 
-describe.each(backings.filter(([name]) => name !== 'memory'))('PreferenceStore over %s, as texts', (_name, makeBacking) => {
+describe.each(backings.filter(([name]) => name !== 'memory' && name !== 'IndexedDB'))('PreferenceStore over %s, as texts', (_name, makeBacking) => {
   it('keeps the texts "true" and "false", and reads nothing else as a value', async () => {
     const backing = makeBacking();
     const store = backing.store();
@@ -177,5 +187,51 @@ describe('LocalStoragePreferences over a storage that refuses service', () => {
     await expect(store.setBool(PREF_PRIVACY, true)).resolves.toBeUndefined();
     await expect(store.getBool(PREF_PRIVACY)).resolves.toBeUndefined();
     await expect(store.remove(PREF_PRIVACY)).resolves.toBeUndefined();
+  });
+});
+
+describe('IdbPreferences', () => {
+  it('reads what an earlier version kept in localStorage, and a newer write wins over it', async () => {
+    const storage = new FakeStorage();
+    storage.setItem(PREF_PRIVACY, 'true');
+    storage.setItem(PREF_LAST_SYNC, '1797000000000');
+    const store = new IdbPreferences({ factory: new FakeIDBFactory(), legacy: new LocalStoragePreferences(() => storage) });
+    expect(await store.getBool(PREF_PRIVACY)).toBe(true);
+    expect(await store.getInt(PREF_LAST_SYNC)).toBe(1_797_000_000_000);
+    await store.setBool(PREF_PRIVACY, false);
+    expect(await store.getBool(PREF_PRIVACY)).toBe(false);
+    expect(storage.getItem(PREF_PRIVACY)).toBe('false');
+  });
+
+  it('a write answers only once its transaction has completed, and asks for strict durability', async () => {
+    const factory = new FakeIDBFactory();
+    const store = new IdbPreferences({ factory, legacy: new LocalStoragePreferences(() => null) });
+    await store.getBool(PREF_PRIVACY);
+    const durability: unknown[] = [];
+    const { IDBDatabase } = await import('fake-indexeddb');
+    const original = IDBDatabase.prototype.transaction;
+    const spy = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (this: IDBDatabase, ...args) {
+      durability.push((args[2] as IDBTransactionOptions | undefined)?.durability);
+      return original.apply(this, args as Parameters<typeof original>);
+    });
+    try {
+      await store.setBool(PREF_PRIVACY, true);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(durability).toEqual(['strict']);
+    // Read back through a database of its own, as the next start does.
+    const next = new IdbPreferences({ factory, legacy: new LocalStoragePreferences(() => null) });
+    expect(await next.getBool(PREF_PRIVACY)).toBe(true);
+  });
+
+  it('without IndexedDB it keeps to localStorage, and never throws', async () => {
+    const storage = new FakeStorage();
+    const store = new IdbPreferences({ factory: null, legacy: new LocalStoragePreferences(() => storage) });
+    await store.setBool(PREF_PRIVACY, true);
+    expect(await store.getBool(PREF_PRIVACY)).toBe(true);
+    const refusing = new IdbPreferences({ factory: null, legacy: new LocalStoragePreferences(() => undefined) });
+    await expect(refusing.setBool(PREF_PRIVACY, true)).resolves.toBeUndefined();
+    expect(await refusing.getBool(PREF_PRIVACY)).toBeUndefined();
   });
 });

@@ -10,7 +10,7 @@ import { CompositeBleCentral, type CompositeMember } from './composite_ble';
 import { IdbLogStore } from './web/idb_log_store';
 import { isWebBluetoothAvailable, WebBluetoothCentral } from './web/web_ble';
 import { webPlatformInfo } from './web/web_platform_info';
-import { LocalStoragePreferences } from './web/local_storage_preferences';
+import { IdbPreferences } from './web/idb_preferences';
 import { WebSqlDriver } from './web/web_sql';
 import { SimBand } from '../sim/sim_band';
 import { browserBandMemoryStore, keepBandMemory } from '../sim/band_memory';
@@ -142,7 +142,7 @@ export async function selectPlatform(crashReporter: CrashReporter): Promise<Sele
       crashReporter,
       info: webPlatformInfo(),
       sql: new WebSqlDriver(),
-      preferences: new LocalStoragePreferences(),
+      preferences: new IdbPreferences(),
       sound: webSoundFactory,
       permissions: new WebPermissions(),
       // Answering from the band picks up the demo phone's call.

@@ -99,6 +99,8 @@ interface Callbacks {
   cancelBack?: () => void;
   onPolicyTap?: () => void;
   onAgree?: () => void;
+  /** Keeps the agreement where it outlives the app; the terms close once it has answered. */
+  keepAgree?: () => Promise<void>;
   onDisagree?: () => void;
   onDismiss?: () => void;
 }
@@ -311,13 +313,16 @@ export class QXAlertDialogController extends ChangeNotifier {
   /**
    * The privacy terms of the first start. A tap outside (or the back key) closes it without an
    * answer, then runs `onDismiss`; the policy link runs `onPolicyTap` and leaves it open; the
-   * buttons close it, then run their callback.
+   * buttons close it, then run their callback. With `keepAgree`, "Agree" first keeps the answer
+   * (the terms stay up, every tap on them ignored, until it has answered) and only then closes
+   * them: an app ended the moment they are gone has the answer kept.
    */
   showServiceTermsDialog(
     onPolicyTap: () => void,
     onAgree: () => void,
     onDisagree: () => void,
     onDismiss?: () => void,
+    keepAgree?: () => Promise<void>,
   ): number {
     const id = this.nextId++;
     this.push(
@@ -331,7 +336,7 @@ export class QXAlertDialogController extends ChangeNotifier {
         disagreeText: S.current.privacy_not_agree,
         agreeText: S.current.privacy_agree,
       },
-      { onPolicyTap, onAgree, onDisagree, onDismiss },
+      { onPolicyTap, onAgree, onDisagree, onDismiss, keepAgree },
     );
     return id;
   }
@@ -345,19 +350,37 @@ export class QXAlertDialogController extends ChangeNotifier {
   }
 
   pressPolicy(id: number): void {
+    if (this.keeping.has(id)) return;
     this.slotOf(id, 'serviceTerms')?.callbacks.onPolicyTap?.();
   }
 
   pressAgree(id: number): void {
     const slot = this.slotOf(id, 'serviceTerms');
-    if (!slot) return;
-    this.remove(id);
-    slot.callbacks.onAgree?.();
+    if (!slot || this.keeping.has(id)) return;
+    const keep = slot.callbacks.keepAgree;
+    if (!keep) {
+      this.remove(id);
+      slot.callbacks.onAgree?.();
+      return;
+    }
+    this.keeping.add(id);
+    // A store that fails still lets the wearer in: the answer holds for this run.
+    void keep()
+      .catch(() => undefined)
+      .then(() => {
+        this.keeping.delete(id);
+        if (!this.slotOf(id, 'serviceTerms')) return;
+        this.remove(id);
+        slot.callbacks.onAgree?.();
+      });
   }
+
+  /** Terms whose "Agree" is being kept: they stay up and take no tap meanwhile. */
+  private readonly keeping = new Set<number>();
 
   pressDisagree(id: number): void {
     const slot = this.slotOf(id, 'serviceTerms');
-    if (!slot) return;
+    if (!slot || this.keeping.has(id)) return;
     this.remove(id);
     slot.callbacks.onDisagree?.();
   }
@@ -410,6 +433,7 @@ export class QXAlertDialogController extends ChangeNotifier {
   }
 
   private dismissTerms(slot: Slot): void {
+    if (this.keeping.has(slot.entry.id)) return;
     this.remove(slot.entry.id);
     slot.callbacks.onDismiss?.();
   }

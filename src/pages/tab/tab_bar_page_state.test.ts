@@ -56,6 +56,35 @@ describe('first start', () => {
     expect(shell.dialogs.entries.filter((e) => e.kind === 'serviceTerms')).toEqual([]);
   });
 
+  it('"Agree" closes the terms only once the agreement is kept; taps on them meanwhile change nothing', async () => {
+    f = await shellFixture();
+    const s = await start({ privacy: false });
+    await vi.advanceTimersByTimeAsync(1010);
+    const terms = s.dialogs.top!;
+    const prefs = f.platform.preferences;
+    const write = prefs.setBool.bind(prefs);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const setBool = vi.spyOn(prefs, 'setBool').mockImplementation(async (key, value) => {
+      await gate;
+      await write(key, value);
+    });
+    s.dialogs.pressAgree(terms.id);
+    s.dialogs.pressAgree(terms.id);
+    s.dialogs.pressDisagree(terms.id);
+    s.dialogs.tapOutside(terms.id);
+    await vi.advanceTimersByTimeAsync(3000);
+    // The store has not answered: the terms are still up, and nothing else happened.
+    expect(s.dialogs.top?.id).toBe(terms.id);
+    expect(setBool).toHaveBeenCalledTimes(1);
+    expect(s.termsRefused).toBe(false);
+    release();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(s.dialogs.entries.filter((e) => e.kind === 'serviceTerms')).toEqual([]);
+    expect(await prefs.getBool('PRIVACY')).toBe(true);
+    expect(s.termsRefused).toBe(false);
+  });
+
   it('a tap outside the terms stops the start-up flow until the terms are agreed', async () => {
     f = await shellFixture();
     await f.settings.updateConnectedDevice(f.band.id, f.band.name);

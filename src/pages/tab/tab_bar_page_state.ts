@@ -103,9 +103,8 @@ export class TabBarPageState extends ChangeNotifier {
     if (this.disposed) return;
     const id = this.dialogs.showServiceTermsDialog(
       () => void this.readPolicy(id),
-      () => {
-        void this.controller.updatePrivacyStatus().then(() => this.afterConsent());
-      },
+      // The terms close only once the agreement is kept (below), so the start goes on from there.
+      () => void this.afterConsent(),
       () => {
         void platform()
           .permissions.exitApp()
@@ -119,6 +118,8 @@ export class TabBarPageState extends ChangeNotifier {
       // Closed without an answer (a tap outside, the back key): the start-up flow stops as
       // well, and the app says so rather than staying usable without the terms.
       () => this.refuseTerms(),
+      // Kept before the terms close: an app ended right after "Agree" does not ask again.
+      () => this.controller.updatePrivacyStatus(),
     );
   }
 
