@@ -6,6 +6,15 @@ import { LogController } from '../pages/home/controller/log_controller';
 import { BluetoothController } from './bluetooth_controller';
 import { QXDBController } from './qx_db_controller';
 import { QXKitController } from './qxkit_controller';
+import { eventBus, type EventBus } from '../utils/event_bus';
+import {
+  FactoryResetCommandEvent,
+  GetBandConfigCommandEvent,
+  GetUserInfoCommandEvent,
+  QXKitBleConnectStateEvent,
+} from '../QXKit/qxkit_events';
+import { QXKitBleDeviceState } from '../QXKit/qxkit_device_vo';
+import { ConfigVO } from '../datas/config_vo';
 
 /** Names of the band's function bits 0 to 7, in bit order. */
 export const FUNCTION_NAMES = [
@@ -24,6 +33,35 @@ export const BOUND_BAND_RSSI = -80;
 export const DEFAULT_DEVICE_NAME = '我的设备';
 /** Name some phones report for a band whose name they did not read; the saved name is kept. */
 export const UNKNOWN_NAME = 'Unknown name';
+
+/** How long the band may take to answer the factory reset, and then each settings request. */
+export const RESET_ANSWER_MS = 3000;
+
+/**
+ * How a factory reset ended: `done` (the band answered it and was read again), `refused` (no
+ * band, or the link would not take the command), `failed` (the write failed or timed out),
+ * `unconfirmed` (the band took the write but did not answer before the link dropped or the wait
+ * ended; whether it reset is not known, and its settings are read again).
+ */
+export type ResetOutcome = 'done' | 'refused' | 'failed' | 'unconfirmed';
+
+type Wait<T> = { promise: Promise<T | 'timeout'>; cancel: () => void };
+
+/** The first value that the subscriptions made by `listen` report, or 'timeout' after `ms`. */
+function waitFor<T>(ms: number, listen: (done: (value: T) => void) => { cancel(): void }[]): Wait<T> {
+  let cancel = () => {};
+  const promise = new Promise<T | 'timeout'>((resolve) => {
+    const subs = listen((value) => finish(value));
+    const timer = setTimeout(() => finish('timeout'), ms);
+    const finish = (value: T | 'timeout') => {
+      clearTimeout(timer);
+      for (const s of subs) s.cancel();
+      resolve(value);
+    };
+    cancel = () => finish('timeout');
+  });
+  return { promise, cancel };
+}
 
 /** "QX" and seven digits: 1000000 plus a uniform draw from 0 to 8999998. */
 export function newProfileId(random: () => number = Math.random): string {
@@ -142,5 +180,74 @@ export class SettingController {
 
   bandReset(): void {
     void this.qxkitController.repo.bandReset();
+  }
+
+  /**
+   * Factory reset, told as it went. The band answers the command once it has gone back to its
+   * factory settings (alarm, heart-rate warning and limits, step target, user information,
+   * anti-lost); the phone's copy of those settings is then stale, so it is dropped and the band
+   * read again (band configuration and user information), and the phone-side mirrors of
+   * anti-lost and light-up follow. A band that restarts drops the link instead of answering:
+   * then the reconnection reads it again, and the outcome is not known here.
+   */
+  async factoryReset(bus: EventBus = eventBus): Promise<ResetOutcome> {
+    const repo = this.qxkitController.repo;
+    if (!repo.isConnected) return 'refused';
+    // Listened for before the write: the answer may come right after it.
+    const answer = waitFor<'answered' | 'dropped'>(RESET_ANSWER_MS, (done) => [
+      bus.on(FactoryResetCommandEvent, () => done('answered')),
+      bus.on(QXKitBleConnectStateEvent, (e) => {
+        if (e.state === QXKitBleDeviceState.disconnected) done('dropped');
+      }),
+    ]);
+    const written = await repo.sendCommandOutcome([11]);
+    if (written !== 'written') {
+      answer.cancel();
+      return written === 'refused' ? 'refused' : 'failed';
+    }
+    const answered = await answer.promise;
+    if (answered === 'dropped') return 'unconfirmed';
+    const read = await this.readBandSettingsAgain(bus);
+    if (answered === 'timeout') return 'unconfirmed';
+    // The band's anti-lost alert is off after a reset; light-up follows the configuration read.
+    this._antiLossFlag = 0;
+    this._lightUpFlag = undefined;
+    if (this.profileVO.antiLossFlag !== undefined && this.profileVO.antiLossFlag !== 0) {
+      this.profileVO = this.profileVO.copyWith({ antiLossFlag: 0 });
+      await this.saveProfileVO2DB();
+    }
+    return read ? 'done' : 'unconfirmed';
+  }
+
+  /**
+   * Forgets the band's settings (the function flags and the watch type stay: a reset keeps them)
+   * and asks for them again; true once both answers are in.
+   */
+  private async readBandSettingsAgain(bus: EventBus): Promise<boolean> {
+    const bt = this.bluetoothController;
+    const kept = bt.configVO;
+    bt.configVO = new ConfigVO({ funcFlag: kept.funcFlag, watchType: kept.watchType });
+    this._lightUpFlag = undefined;
+    const repo = this.qxkitController.repo;
+    const got = { config: false, user: false };
+    const both = waitFor<true>(RESET_ANSWER_MS, (done) => [
+      bus.on(GetBandConfigCommandEvent, (e) => {
+        bt.updateOtherConfig(e.value);
+        got.config = true;
+        if (got.user) done(true);
+      }),
+      bus.on(GetUserInfoCommandEvent, (e) => {
+        bt.updateProfileSetting(e.value);
+        got.user = true;
+        if (got.config) done(true);
+      }),
+      bus.on(QXKitBleConnectStateEvent, (e) => {
+        if (e.state === QXKitBleDeviceState.disconnected) done(true);
+      }),
+    ]);
+    await repo.getBandConfig();
+    await repo.getUserInfo();
+    await both.promise;
+    return got.config && got.user;
   }
 }

@@ -113,6 +113,14 @@ export class S {
     return text('alert_ble_content', 'Failed to obtain Bluetooth or location permission. Please enable Bluetooth and location permission in system Settings and try again');
   }
 
+  get alert_ble_notice_content(): string {
+    return text('alert_ble_notice_content', 'To find and pair your band, we need your consent to turn on the Bluetooth and location permissions. If you refuse, the band cannot be found.');
+  }
+
+  get alert_ble_notice_title(): string {
+    return text('alert_ble_notice_title', 'Bluetooth and location permission');
+  }
+
   get alert_ble_title(): string {
     return text('alert_ble_title', 'Bluetooth permission');
   }
@@ -554,7 +562,7 @@ export class S {
   }
 
   get pop_again_tip(): string {
-    return text('pop_again_tip', '再按一次，退到后台');
+    return text('pop_again_tip', 'Press back again to move the app to the background');
   }
 
   get pressure_lbl(): string {
@@ -659,6 +667,14 @@ export class S {
 
   get remind_wechat(): string {
     return text('remind_wechat', 'Wechat');
+  }
+
+  get reset_done(): string {
+    return text('reset_done', 'The band is back to its factory settings');
+  }
+
+  get reset_unconfirmed(): string {
+    return text('reset_unconfirmed', 'The band did not confirm the reset. Its settings are read again once it is connected');
   }
 
   get restore_bad_value(): string {

@@ -94,9 +94,20 @@ describe('message tables', () => {
     expect(zh_Hans_TW.messages).toEqual(zh_Hans_HK.messages);
   });
 
-  it('every table keeps the fixed back-key text and names the product and contact address', () => {
+  it.each<[string, string]>([
+    ['en', 'Press back again to move the app to the background'],
+    ['de', 'Erneut drücken, um die App in den Hintergrund zu verschieben'],
+    ['fr', "Appuyez de nouveau pour passer l'application en arrière-plan"],
+    ['ja', 'もう一度押すとバックグラウンドに移動します'],
+    ['ko', '한 번 더 누르면 백그라운드로 이동합니다'],
+    ['zh_Hans', '再按一次，退到后台'],
+    ['zh_Hans_HK', '再按一次，退到後台'],
+  ])('%s: the back-key hint is in the table\'s own language: %s', (name, text) => {
+    expect(tables[name].lookupMessage('pop_again_tip')).toBe(text);
+  });
+
+  it('every table names the product and contact address', () => {
     for (const [name, table] of Object.entries(tables)) {
-      expect(table.lookupMessage('pop_again_tip'), name).toBe('再按一次，退到后台');
       expect(table.lookupMessage('app_name'), name).toBe('Qorvix');
       for (const key of ['privacy_title', 'privacy_content1', 'privacy_content2']) {
         expect(table.lookupMessage(key), `${name} ${key}`).toContain('Qorvix');

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rmSync } from 'node:fs';
 import { shellFixture, type ShellFixture } from '../../test_support/shell_fixture';
 import { TabBarPageState } from '../tab/tab_bar_page_state';
-import { ScanDevicePageState, signalBars, stateLabel, syncedAgoText, BLE_PERMISSION_NOTICE } from './scan_device_page_state';
+import { CJK } from '../../test_support/cjk';
+import { ScanDevicePageState, signalBars, stateLabel, syncedAgoText } from './scan_device_page_state';
 import { HomePageController } from '../home/controller/home_page_controller';
 import { SportReplyHandler } from '../home/sport/sport_reply_handler';
 import { S } from '../../generated/l10n';
@@ -90,11 +91,41 @@ describe('first search', () => {
     await open({ blePrivacy: false });
     await vi.advanceTimersByTimeAsync(10);
     const notice = shell.dialogs.top!;
-    expect(notice).toMatchObject({ kind: 'confirm', content: BLE_PERMISSION_NOTICE, cancelText: 'Cancel', dismissible: false });
+    expect(notice).toMatchObject({
+      kind: 'confirm',
+      title: 'Bluetooth and location permission',
+      content: 'To find and pair your band, we need your consent to turn on the Bluetooth and location permissions. If you refuse, the band cannot be found.',
+      cancelText: 'Cancel',
+      dismissible: false,
+    });
     shell.dialogs.pressYes(notice.id);
     await vi.advanceTimersByTimeAsync(2500);
     expect(await f.platform.preferences.getBool('BLUETOOTH')).toBe(true);
     expect(page.unpairList.map((d) => d.name)).toEqual(['Qorvix Band']);
+  });
+
+  it.each(['en', 'de', 'fr'])('in %s the Bluetooth notice holds no Chinese and names Bluetooth, not notifications', async (language) => {
+    S.load(language);
+    try {
+      await open({ blePrivacy: false });
+      await vi.advanceTimersByTimeAsync(10);
+      const notice = shell.dialogs.top;
+      if (notice?.kind !== 'confirm') throw new Error(`no notice open (${notice?.kind})`);
+      const seen = [notice.title, notice.content, notice.yesText, notice.cancelText ?? ''];
+      for (const text of seen) expect(text).not.toMatch(CJK);
+      expect(notice.title).not.toBe(S.current.alert_permission_title);
+      expect(notice.title).toMatch(/Bluetooth/);
+    } finally {
+      S.load('en');
+    }
+  });
+
+  it('a second pull while the Bluetooth notice is open asks nothing more', async () => {
+    await open({ blePrivacy: false });
+    await vi.advanceTimersByTimeAsync(10);
+    await page.onRefresh();
+    await page.onRefresh();
+    expect(shell.dialogs.entries.filter((e) => e.kind === 'confirm')).toHaveLength(1);
   });
 
   it('on Android with the permissions refused: the settings notice, and no search', async () => {
@@ -326,6 +357,18 @@ describe('unbind', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(f.impl.isConnected).toBe(true);
     expect(page.currentState).toBe('connected');
+  });
+
+  it('a double tap on the unbind row asks once; after "Yes" no second question is left', async () => {
+    await open({ bound: true });
+    await vi.advanceTimersByTimeAsync(5000);
+    void page.askUnbind();
+    void page.askUnbind();
+    expect(shell.dialogs.entries.filter((e) => e.kind === 'confirm')).toHaveLength(1);
+    shell.dialogs.pressYes(shell.dialogs.top!.id);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(shell.dialogs.entries.filter((e) => e.kind === 'confirm' && e.title === 'Unbind device')).toEqual([]);
+    expect(page.pairedDevice).toBeUndefined();
   });
 
   it('while not connected: forgets the band at once; a second tap meanwhile does nothing', async () => {

@@ -2,6 +2,7 @@ import { registry } from '../../utils/registry';
 import { eventBus, type BusSubscription, type EventBus } from '../../utils/event_bus';
 import { ChangeNotifier } from '../../utils/observable';
 import { showToast } from '../../utils/toast';
+import { OneTap } from '../../utils/one_tap';
 import { QXAlertDialogController } from '../../utils/qx_alert_dialog_controller';
 import type { QXProgressDialog } from '../../utils/views/qx_progress_dialog';
 import { platform } from '../../platform';
@@ -13,10 +14,6 @@ import { TabBarPageController } from '../tab/tab_bar_page_controller';
 import { ScanDeviceController } from './scan_device_controller';
 import { QXDeviceVO, QXKitBleDeviceState } from '../../QXKit/qxkit_device_vo';
 import { CancelConnetEvent, QXKitBleConnectStateEvent } from '../../QXKit/qxkit_events';
-
-/** The notice shown before the first search, as the band's makers wrote it. */
-export const BLE_PERMISSION_NOTICE =
-  '我们需要您同意打开蓝牙、定位权限来搜索和匹配我们的手环产品。如果您拒绝打开，则会导致手环设备无法被发现。';
 
 export const PAIRED_LIST_DELAY_MS = 2000;
 export const UNBIND_DISCONNECT_DELAY_MS = 2000;
@@ -190,16 +187,23 @@ export class ScanDevicePageState extends ChangeNotifier {
 
   async _checkBluetoothPermission(): Promise<boolean> {
     if ((await this.tabController.getBlePrivacy()) === true) return this._privacyCheckWrapper();
+    // One notice at a time: a second pull or unbind while it is open asks nothing more.
+    if (this.noticeOpen) return false;
+    this.noticeOpen = true;
     void this.dialogs.showConfirmDialog(
-      S.current.alert_permission_title,
-      BLE_PERMISSION_NOTICE,
+      S.current.alert_ble_notice_title,
+      S.current.alert_ble_notice_content,
       () => {
         void this.tabController.updateBlePrivacyStatus().then(() => this._privacyCheckWrapper());
       },
       { showCancel: true, dismissible: false },
-    );
+    ).then(() => {
+      this.noticeOpen = false;
+    });
     return false;
   }
+
+  private noticeOpen = false;
 
   async _privacyCheckWrapper(): Promise<boolean> {
     if (this.permissionCheckRunning) return true;
@@ -370,10 +374,18 @@ export class ScanDevicePageState extends ChangeNotifier {
     this.rebuild();
   }
 
-  /** The card's unbind row: asks first. */
-  askUnbind(): void {
-    void this.dialogs.showConfirmDialog(S.current.alert_title_unbind, S.current.alert_content_unbind, () => void this.unbind());
+  /** The card's unbind row: asks first; a double tap asks once. */
+  askUnbind(): Promise<boolean> {
+    return this.unbindTap.run(async () => {
+      let confirmed = false;
+      await this.dialogs.showConfirmDialog(S.current.alert_title_unbind, S.current.alert_content_unbind, () => {
+        confirmed = true;
+      });
+      if (confirmed) await this.unbind();
+    });
   }
+
+  private readonly unbindTap = new OneTap();
 
   async unbind(): Promise<void> {
     this.controller.userBinding = true;

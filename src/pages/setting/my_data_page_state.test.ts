@@ -13,6 +13,7 @@ import { MyDataController } from './controller/my_data_controller';
 import { MyDataPageState, restoringText } from './my_data_page_state';
 import { S } from '../../generated/l10n';
 import '../../generated/intl/all_tables';
+import { OneTap, TAP_SETTLE_MS } from '../../utils/one_tap';
 import { SportBarChartPageState } from '../home/sport/sport_bar_chart_page_state';
 
 const NOW = new Date(2026, 4, 12, 10, 37, 0);
@@ -52,7 +53,8 @@ beforeEach(async () => {
   f = await shellFixture();
   dialogs = registry.put(new QXAlertDialogController());
   home = registry.put(new HomePageController());
-  page = new MyDataPageState({ controller: new MyDataController({ now: () => NOW }) });
+  // No settle time: these cases run their actions one right after the other.
+  page = new MyDataPageState({ controller: new MyDataController({ now: () => NOW }), tap: new OneTap(0) });
   page.init();
 });
 afterEach(async () => {
@@ -94,6 +96,27 @@ describe('export', () => {
     f.platform.exchange.canSave = false;
     await page.onExportJson();
     expect(toasts()).toEqual(['Operation succeed', 'Operation failed']);
+  });
+});
+
+describe('quick repeated taps', () => {
+  it.each<[string, (p: MyDataPageState) => Promise<boolean>]>([
+    ['days CSV', (p) => p.onExportDays()],
+    ['JSON', (p) => p.onExportJson()],
+    ['backup', (p) => p.onBackup()],
+  ])('a triple tap on %s, each tap after the one before has finished, hands out one file; a later tap another', async (_name, tap) => {
+    await storeHistory();
+    const tapped = new MyDataPageState({ controller: new MyDataController({ now: () => NOW }) });
+    tapped.init();
+    for (let i = 0; i < 3; i++) {
+      await tap(tapped);
+      await vi.advanceTimersByTimeAsync(150);
+    }
+    expect(f.platform.exchange.saved).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(TAP_SETTLE_MS);
+    await tap(tapped);
+    expect(f.platform.exchange.saved).toHaveLength(2);
+    tapped.dispose();
   });
 });
 

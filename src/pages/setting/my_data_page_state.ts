@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../utils/observable';
 import { registry } from '../../utils/registry';
 import { showToast } from '../../utils/toast';
 import { QXAlertDialogController } from '../../utils/qx_alert_dialog_controller';
+import { OneTap } from '../../utils/one_tap';
 import { S } from '../../generated/l10n';
 import { SqlFacilityUnavailableError } from '../../platform/sql';
 import {
@@ -78,10 +79,12 @@ export class MyDataPageState extends ChangeNotifier {
   restoreProgress: RestoreProgress | undefined;
   private mounted = false;
   private readonly controller: MyDataController;
+  private readonly tap: OneTap;
 
-  constructor(deps: { controller?: MyDataController } = {}) {
+  constructor(deps: { controller?: MyDataController; tap?: OneTap } = {}) {
     super();
     this.controller = deps.controller ?? new MyDataController();
+    this.tap = deps.tap ?? new OneTap();
   }
 
   private get dialogs(): QXAlertDialogController {
@@ -100,18 +103,18 @@ export class MyDataPageState extends ChangeNotifier {
     if (this.mounted) this.update();
   }
 
-  /** Runs `work` as the one action under way; false when another one runs. */
-  private async exclusive(action: MyDataAction, work: () => Promise<void>): Promise<boolean> {
-    if (this.running) return false;
-    this.running = action;
-    this.redraw();
-    try {
-      await work();
-    } finally {
-      this.running = undefined;
+  /** Runs `work` as the one action under way; false when another one runs or has just ended. */
+  private exclusive(action: MyDataAction, work: () => Promise<void>): Promise<boolean> {
+    return this.tap.run(async () => {
+      this.running = action;
       this.redraw();
-    }
-    return true;
+      try {
+        await work();
+      } finally {
+        this.running = undefined;
+        this.redraw();
+      }
+    });
   }
 
   /** A failure the wearer is told about, and that support can read in the log. */

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shellFixture, type ShellFixture } from '../../test_support/shell_fixture';
 import { toastQueue } from '../../utils/toast';
-import { registry } from '../../utils/registry';
 import { setPageResult } from '../../utils/app_navigator';
-import { QXAlertDialogController } from '../../utils/qx_alert_dialog_controller';
 import { ProfileVO } from '../../datas/profile_vo';
 import { camerasForRock } from '../camera/cameras_for_rock';
 import { HUB_PAGES, SettingPageState } from './setting_page_state';
+import { TAP_SETTLE_MS } from '../../utils/one_tap';
 
 const NOT_CONNECTED = 'Device not connected, please connect a device and try again';
 
@@ -110,22 +109,18 @@ describe('connected to the band', () => {
     expect(f.navigator.pushed).toEqual([HUB_PAGES.watchTheme]);
   });
 
-  it('find band: [8] and "Operation succeed"; factory reset asks, then [11] and the notice', async () => {
+  it('find band: [8], and "Operation succeed" once the band took the write', async () => {
     page._sectionCallback(1, 1);
-    page._sectionCallback(1, 3);
-    const dialogs = registry.find(QXAlertDialogController);
-    expect(dialogs.top).toMatchObject({ title: 'Factory reset', content: 'Are you sure to reset your device? This will erase all your data on device' });
-    dialogs.pressYes(dialogs.top!.id);
     await vi.advanceTimersByTimeAsync(50);
-    expect(f.band.received()).toEqual([[8], [11]]);
-    // Find band says so once the band took the write, after the reset's notice.
-    expect(toasts()).toEqual([NOT_CONNECTED, 'Operation succeed']);
+    expect(f.band.received()).toEqual([[8]]);
+    expect(toasts()).toEqual(['Operation succeed']);
   });
 
   it('the camera row opens the camera only when the phone has one; the band\'s request too', async () => {
     expect(camerasForRock.map((c) => c.id)).toEqual(['sim:demo']);
     page._sectionCallback(3, 1);
     camerasForRock.length = 0;
+    await vi.advanceTimersByTimeAsync(TAP_SETTLE_MS);
     page._sectionCallback(3, 1);
     f.band.openCamera();
     await vi.advanceTimersByTimeAsync(50);
@@ -142,6 +137,7 @@ describe('connected to the band', () => {
     expect(redraws).toBe(1);
     expect(page.headerName).toBe('Mika');
     for (const changed of [false, true]) {
+      await vi.advanceTimersByTimeAsync(TAP_SETTLE_MS);
       redraws = 0;
       page._sectionCallback(1, 4);
       setPageResult(HUB_PAGES.about, changed);

@@ -4,6 +4,7 @@ import { eventBus, type BusSubscription, type EventBus } from '../../utils/event
 import { appNavigator, pushForResult, type AppNavigator } from '../../utils/app_navigator';
 import { QXAlertDialogController } from '../../utils/qx_alert_dialog_controller';
 import { showToast } from '../../utils/toast';
+import { OneTap } from '../../utils/one_tap';
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { SettingController } from '../../controllers/setting_controller';
@@ -54,6 +55,8 @@ export class SettingPageState extends ChangeNotifier {
   readonly settings: SettingController;
   private subscriptions: BusSubscription[] = [];
   private mounted = false;
+  /** One row's action at a time: a double tap opens one page, one dialog, one band command. */
+  private readonly tap = new OneTap();
 
   constructor(private readonly deps: SettingPageDeps = {}) {
     super();
@@ -208,31 +211,39 @@ export class SettingPageState extends ChangeNotifier {
   }
 
   onWatchTheme(): void {
-    if (!this._isOffline()) void this.navigator.push(HUB_PAGES.watchTheme);
+    void this.tap.run(() => {
+      if (!this._isOffline()) void this.navigator.push(HUB_PAGES.watchTheme);
+    });
   }
 
   onOtherSettings(): void {
-    if (!this._isOffline()) void this.navigator.push(HUB_PAGES.otherSettings);
+    void this.tap.run(() => {
+      if (!this._isOffline()) void this.navigator.push(HUB_PAGES.otherSettings);
+    });
   }
 
-  /** A tap on a row of the static lists. */
-  _sectionCallback(row: number, section: number): void {
+  /** A tap on a row of the static lists; resolves when its action ended. */
+  _sectionCallback(row: number, section: number): Promise<boolean> {
+    return this.tap.run(() => this.sectionAction(row, section));
+  }
+
+  private async sectionAction(row: number, section: number): Promise<void> {
     if (section !== 4 && this._isOffline()) return;
     switch (`${section}:${row}`) {
       case '0:0':
         void this._tapProfile();
         return;
-      case '1:1':
-        void this.settings.findBandOutcome().then((outcome) =>
-          showToast(
-            outcome === 'written'
-              ? S.current.operate_success
-              : outcome === 'refused'
-                ? S.current.device_not_connected
-                : S.current.operate_fail,
-          ),
+      case '1:1': {
+        const outcome = await this.settings.findBandOutcome();
+        showToast(
+          outcome === 'written'
+            ? S.current.operate_success
+            : outcome === 'refused'
+              ? S.current.device_not_connected
+              : S.current.operate_fail,
         );
         return;
+      }
       case '1:2':
         void this.navigator.push(HUB_PAGES.alarm);
         return;
@@ -246,7 +257,7 @@ export class SettingPageState extends ChangeNotifier {
         void this.navigator.push(HUB_PAGES.backgroundMode);
         return;
       case '3:1':
-        this._factoryReset();
+        await this._factoryReset();
         return;
       case '4:0':
         void this.navigator.push(HUB_PAGES.help);
@@ -274,10 +285,27 @@ export class SettingPageState extends ChangeNotifier {
     if (changed === true) this.update();
   }
 
-  private _factoryReset(): void {
-    void this.dialogs.showConfirmDialog(S.current.alert_reset_title, S.current.alert_reset_content, () => {
-      this.settings.bandReset();
-      showToast(S.current.alert_band_not_connected);
+  /**
+   * Asks, then resets the band and says how it went: done only once the band answered and its
+   * settings were read again, so that the settings pages show the band's factory values.
+   */
+  private async _factoryReset(): Promise<void> {
+    let confirmed = false;
+    await this.dialogs.showConfirmDialog(S.current.alert_reset_title, S.current.alert_reset_content, () => {
+      confirmed = true;
     });
+    if (!confirmed) return;
+    const outcome = await this.settings.factoryReset(this.deps.bus ?? eventBus);
+    const s = S.current;
+    showToast(
+      outcome === 'done'
+        ? s.reset_done
+        : outcome === 'refused'
+          ? s.alert_band_not_connected
+          : outcome === 'unconfirmed'
+            ? s.reset_unconfirmed
+            : s.operate_fail,
+    );
+    if (this.mounted) this.update();
   }
 }

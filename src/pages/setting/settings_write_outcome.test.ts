@@ -3,6 +3,7 @@
  * write that fails or hangs on the link shows "Operation failed" and the band's value stays.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TAP_SETTLE_MS } from '../../utils/one_tap';
 import { rmSync } from 'node:fs';
 import { shellFixture, type ShellFixture } from '../../test_support/shell_fixture';
 import { registry } from '../../utils/registry';
@@ -69,6 +70,8 @@ describe.each(faults)('%s', (_name, breakWrite, settleMs) => {
     expect(toasts()).toEqual([FAILED]);
     expect(f.navigator.popped).toBe(0);
     expect(f.band.state().userInfo).toEqual(DEFAULT_USER_INFO);
+    // The wearer reads the notice, then taps again (a tap right after the first counts as part of it).
+    await vi.advanceTimersByTimeAsync(TAP_SETTLE_MS);
     await settle(page._saveInfo(), 10);
     expect(f.navigator.popped).toBe(1);
     expect(f.band.state().userInfo.age).toBe(44);

@@ -3,6 +3,8 @@ import { rmSync } from 'node:fs';
 import { shellFixture, type ShellFixture } from '../../test_support/shell_fixture';
 import { TabBarPageState } from './tab_bar_page_state';
 import { toastQueue } from '../../utils/toast';
+import { CJK } from '../../test_support/cjk';
+import { S } from '../../generated/l10n';
 import { CancelConnetEvent, QXKitBleConnectStateEvent } from '../../QXKit/qxkit_events';
 import { QXKitBleDeviceState } from '../../QXKit/qxkit_device_vo';
 import { ScanDeviceController } from '../scandevice/scan_device_controller';
@@ -358,9 +360,25 @@ describe('band requests and the back key', () => {
     const t = Date.now();
     s.onBackKey(t);
     expect(f.platform.nativeChannel.movedBack).toBe(0);
-    expect(toastQueue.items.map((i) => i.text)).toEqual(['再按一次，退到后台']);
+    expect(toastQueue.items.map((i) => i.text)).toEqual(['Press back again to move the app to the background']);
     s.onBackKey(t + 1500);
     expect(f.platform.nativeChannel.movedBack).toBe(1);
+  });
+
+  it.each(['en', 'de', 'fr'])('in %s the back-key hint holds no Chinese', async (language) => {
+    f = await shellFixture();
+    const s = await start();
+    await vi.advanceTimersByTimeAsync(5000);
+    S.load(language);
+    try {
+      toastQueue.clear();
+      s.onBackKey(Date.now());
+      const hint = toastQueue.items.map((i) => i.text).join(' ');
+      expect(hint).not.toBe('');
+      expect(hint).not.toMatch(CJK);
+    } finally {
+      S.load('en');
+    }
   });
 
   it('a connected event fired while already connected is handled like a new connection', async () => {

@@ -105,7 +105,7 @@ describe('the Android start-up over the app\'s own plugin', () => {
     const t = Date.now() + 10_000;
     toastQueue.clear();
     s.onBackKey(t);
-    expect(toastQueue.current?.text).toBe('再按一次，退到后台');
+    expect(toastQueue.current?.text).toBe('Press back again to move the app to the background');
     s.onBackKey(t + 1500);
     await vi.advanceTimersByTimeAsync(0);
     expect(plugin.movedBack).toBe(1);

@@ -191,6 +191,16 @@ describe('"Ok"', () => {
     expect(f.navigator.popped).toBe(1);
   });
 
+  it.each([100, 1500])('a tap %i ms after the first was written, while the page closes, sends nothing and steps back no further', async (later) => {
+    await f.connect();
+    await page._saveInfo();
+    await vi.advanceTimersByTimeAsync(later);
+    await page._saveInfo();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(userInfoCommands()).toHaveLength(1);
+    expect(f.navigator.popped).toBe(1);
+  });
+
   it('leaving without "Ok" after changing the age sends nothing; the configuration in memory keeps the age', async () => {
     await f.connect();
     choose(() => page._setAge(), 40 - 6);

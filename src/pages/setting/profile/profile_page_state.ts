@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../../../utils/observable';
 import { appNavigator, pushForResult } from '../../../utils/app_navigator';
 import { QXAlertDialogController } from '../../../utils/qx_alert_dialog_controller';
 import { showToast } from '../../../utils/toast';
+import { OneTap } from '../../../utils/one_tap';
 import { platform } from '../../../platform';
 import type { ImagePicker } from '../../../platform/image_picker';
 import { S } from '../../../generated/l10n';
@@ -56,7 +57,8 @@ export interface ProfilePageDeps {
 export class ProfilePageState extends ChangeNotifier {
   readonly controller: ProfileController;
   private readonly dialogs: QXAlertDialogController;
-  private saving = false;
+  /** "Ok" once: a second tap would send the user information again and close a second page. */
+  private readonly okTap = new OneTap();
   private open = true;
 
   constructor(private readonly deps: ProfilePageDeps = {}) {
@@ -138,20 +140,22 @@ export class ProfilePageState extends ChangeNotifier {
 
   /**
    * "Ok": sends the band values; closes the page when the band link took the command, else
-   * says so and stays. A second tap while the first is being sent does nothing (it would send
-   * twice and close two pages).
+   * says so and stays. A second tap while the first is being sent, or while the page closes
+   * after it, does nothing (it would send twice and close two pages: the second step back
+   * would reach the tab shell).
    */
   async _saveInfo(): Promise<void> {
-    if (this.saving) return;
-    this.saving = true;
-    try {
+    await this.okTap.run(async () => {
       // Waits for the band to take the write: the page closes only on what the band has.
       const written = await this.controller.syncUserInfo2Band(this.controller.currentValues());
-      if (!written) showToast(S.current.operate_fail);
-      else if (this.open) appNavigator().pop();
-    } finally {
-      this.saving = false;
-    }
+      if (!written) {
+        showToast(S.current.operate_fail);
+        return;
+      }
+      // The page is on its way out: no tap on it counts any more.
+      this.okTap.hold();
+      if (this.open) appNavigator().pop();
+    });
   }
 
   /**

@@ -159,4 +159,21 @@ describe('face-library page', () => {
     expect(Array.from(f.band.face()!.bytes)).toEqual(new Array(400).fill(7));
     page.dispose();
   });
+  it('a double tap on a face asks once and sends it once; no second question is left after the transfer', async () => {
+    const page = new ScreenMarketPageState(deps());
+    page.init();
+    const i = page.faces.indexOf('moon_284');
+    f.band.clearReceived();
+    page.onFaceTap(i);
+    page.onFaceTap(i);
+    expect(dialogs.entries.filter((e) => e.kind === 'confirm')).toHaveLength(1);
+    dialogs.pressYes(dialogs.top!.id);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(f.band.face()).toMatchObject({ kind: 'market', complete: true });
+    expect(dialogs.entries.filter((e) => e.kind === 'confirm')).toEqual([]);
+    // One Start of a picture transfer, one End.
+    const starts = f.band.received().filter((m) => (m[0] === 46 || m[0] === 48) && m[1] === 1);
+    expect(starts).toHaveLength(1);
+    page.dispose();
+  });
 });

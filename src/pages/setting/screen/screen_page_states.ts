@@ -4,6 +4,7 @@ import { appNavigator, type AppNavigator } from '../../../utils/app_navigator';
 import { eventBus, type EventBus } from '../../../utils/event_bus';
 import { QXAlertDialogController } from '../../../utils/qx_alert_dialog_controller';
 import { showToast } from '../../../utils/toast';
+import { OneTap } from '../../../utils/one_tap';
 import { platform } from '../../../platform';
 import type { ImageSource } from '../../../platform/image_picker';
 import { S } from '../../../generated/l10n';
@@ -207,12 +208,19 @@ export class ScreenMarketPageState extends SendingPageState {
     return this.controller.marketList;
   }
 
-  /** A tap on a face selects it and asks whether to send it. */
-  onFaceTap(i: number): void {
-    if (i < 0 || i >= this.faces.length) return;
-    this.selectedFace.value = i;
-    void this.dialogs.showConfirmDialog(S.current.choose_watch_theme, S.current.choose_watch_tip, () => this._sendImg(this.faces[i]));
+  /**
+   * A tap on a face selects it and asks whether to send it. A double tap asks once, and no face
+   * is asked for while one is being sent.
+   */
+  onFaceTap(i: number): Promise<boolean> {
+    if (i < 0 || i >= this.faces.length || this.transfer.isRunning) return Promise.resolve(false);
+    return this.faceTap.run(async () => {
+      this.selectedFace.value = i;
+      await this.dialogs.showConfirmDialog(S.current.choose_watch_theme, S.current.choose_watch_tip, () => this._sendImg(this.faces[i]));
+    });
   }
+
+  private readonly faceTap = new OneTap();
 
   _sendImg(name: string): void {
     void this.transfer.send(false, name);
