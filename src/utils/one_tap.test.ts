@@ -8,25 +8,39 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** One action that takes `lasts` ms, then a second tap `later` ms after it ended; how many ran. */
+async function twoTaps(lasts: number, later: number, secondControl = 'row'): Promise<number> {
+  const tap = new OneTap();
+  let runs = 0;
+  const first = tap.run(async () => {
+    runs++;
+    await new Promise<void>((resolve) => setTimeout(resolve, lasts));
+  }, 'row');
+  await vi.advanceTimersByTimeAsync(lasts);
+  await first;
+  await vi.advanceTimersByTimeAsync(later);
+  await tap.run(() => runs++, secondControl);
+  return runs;
+}
+
 describe('OneTap', () => {
-  it.each<[string, number, number]>([
-    ['while the action runs', 0, 1],
-    ['just after it ended', TAP_SETTLE_MS - 10, 1],
-    ['once the settle time has passed', TAP_SETTLE_MS, 2],
-  ])('a second tap %s: %#', async (_name, afterEnd, runs) => {
+  it.each<[string, number, number, string, number]>([
+    ['a repeat of a fast action (a download) within the settle time', 20, 300, 'row', 1],
+    ['a repeat once the settle time from the first tap has passed', 20, TAP_SETTLE_MS - 20, 'row', 2],
+    ['a tap right after a long action (a dialog answered after 2 s)', 2000, 0, 'row', 2],
+    ['another control right after a fast action', 20, 0, 'other row', 2],
+  ])('%s: %i ms, then %i ms later on "%s": %i runs', async (_name, lasts, later, control, runs) => {
+    expect(await twoTaps(lasts, later, control)).toBe(runs);
+  });
+
+  it('while an action runs, no control counts', async () => {
     const tap = new OneTap();
-    let count = 0;
     let finish!: () => void;
-    const first = tap.run(() => {
-      count++;
-      return new Promise<void>((resolve) => (finish = resolve));
-    });
-    if (afterEnd === 0) expect(await tap.run(() => count++)).toBe(false);
+    const first = tap.run(() => new Promise<void>((resolve) => (finish = resolve)), 'a');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([await tap.run(() => undefined, 'a'), await tap.run(() => undefined, 'b')]).toEqual([false, false]);
     finish();
     expect(await first).toBe(true);
-    await vi.advanceTimersByTimeAsync(afterEnd);
-    await tap.run(() => count++);
-    expect(count).toBe(afterEnd === 0 ? 1 : runs);
   });
 
   it('an action that throws still frees the control, and the error reaches the caller', async () => {

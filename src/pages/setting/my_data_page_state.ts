@@ -114,7 +114,7 @@ export class MyDataPageState extends ChangeNotifier {
         this.running = undefined;
         this.redraw();
       }
-    });
+    }, action);
   }
 
   /** A failure the wearer is told about, and that support can read in the log. */

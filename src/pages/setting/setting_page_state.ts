@@ -213,18 +213,18 @@ export class SettingPageState extends ChangeNotifier {
   onWatchTheme(): void {
     void this.tap.run(() => {
       if (!this._isOffline()) void this.navigator.push(HUB_PAGES.watchTheme);
-    });
+    }, 'watchTheme');
   }
 
   onOtherSettings(): void {
     void this.tap.run(() => {
       if (!this._isOffline()) void this.navigator.push(HUB_PAGES.otherSettings);
-    });
+    }, 'otherSettings');
   }
 
   /** A tap on a row of the static lists; resolves when its action ended. */
   _sectionCallback(row: number, section: number): Promise<boolean> {
-    return this.tap.run(() => this.sectionAction(row, section));
+    return this.tap.run(() => this.sectionAction(row, section), `${section}:${row}`);
   }
 
   private async sectionAction(row: number, section: number): Promise<void> {
