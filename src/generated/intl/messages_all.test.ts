@@ -15,21 +15,21 @@ const tables: Record<string, MessageLookup> = { en, de, fr, ja, ko, zh_Hans, zh_
 const englishKeys = Object.keys(englishTexts);
 
 describe('message tables', () => {
-  it('English has 225 keys, each with a text', () => {
-    expect(englishKeys).toHaveLength(225);
+  it('English has 229 keys, each with a text', () => {
+    expect(englishKeys).toHaveLength(229);
     expect(en.keys).toEqual(englishKeys);
   });
 
   it.each<[string, number, string[]]>([
-    ['en', 225, []],
-    ['zh_Hans', 225, []],
-    ['zh_Hans_HK', 225, []],
-    ['zh_Hans_TW', 225, []],
-    ['ja', 225, []],
-    ['ko', 225, []],
+    ['en', 229, []],
+    ['zh_Hans', 229, []],
+    ['zh_Hans_HK', 229, []],
+    ['zh_Hans_TW', 229, []],
+    ['ja', 229, []],
+    ['ko', 229, []],
     // The privacy page variant: French phones get the English one.
-    ['fr', 224, ['source_code']],
-    ['de', 225, []],
+    ['fr', 228, ['source_code']],
+    ['de', 229, []],
   ])('%s: %i keys, all known to English, lacking exactly %j', (name, count, missing) => {
     const table = tables[name];
     expect(table.localeName).toBe(name);
