@@ -3,6 +3,7 @@
 // Cordova classes it pulls in from their npm packages (cached by their versions), the R classes
 // of both resource folders, and then the app's own Java with -Xlint:all -Werror.
 
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -115,4 +116,43 @@ export function compileApp(options: { sources?: readonly string[]; extra?: reado
 
 export function removeWork(result: AppCompile): void {
   rmSync(join(result.classes, '..'), { recursive: true, force: true });
+}
+
+const JUNIT = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar'];
+export const APP_TESTS = join(ROOT, 'android', 'app', 'src', 'test', 'java');
+
+/** Debian's junit4 (with hamcrest), where it is installed. */
+export function hasJUnit(): boolean {
+  return JUNIT.every((jar) => existsSync(jar));
+}
+
+export interface JUnitRun {
+  readonly ok: boolean;
+  /** javac's complaints about the tests, or JUnit's report. */
+  readonly output: string;
+}
+
+/**
+ * Compiles the app, then its JVM tests (android/app/src/test/java) against it and JUnit, and
+ * runs them. The stubs are on the compile path only: at run time the tested classes have no
+ * Android underneath, so a test that reaches an Android object fails.
+ */
+export function runJUnit(): JUnitRun {
+  const app = compileApp({ apiLevels: false });
+  try {
+    if (!app.ok) return { ok: false, output: app.stderr };
+    const tests = javaFiles(APP_TESTS);
+    const testClasses = join(app.classes, '..', 'test-classes');
+    const compiled = javac(
+      ['-Xlint:all', '-Werror', '-encoding', 'UTF-8', '-proc:none', '-cp', [app.classes, join(stubs(), 'classes'), ...JUNIT].join(':'), '-d', testClasses],
+      tests,
+      join(app.classes, '..'),
+    );
+    if (!compiled.ok) return { ok: false, output: compiled.stderr };
+    const names = tests.map((t) => t.slice(APP_TESTS.length + 1, -'.java'.length).replaceAll('/', '.'));
+    const run = spawnSync('java', ['-cp', [testClasses, app.classes, ...JUNIT].join(':'), 'org.junit.runner.JUnitCore', ...names], { encoding: 'utf8' });
+    return { ok: run.status === 0, output: `${run.stdout}${run.stderr}` };
+  } finally {
+    removeWork(app);
+  }
 }

@@ -17,7 +17,7 @@ import { NOTICE_PERMISSIONS } from './capacitor_notification_listener';
 import { CAPACITOR_BUILT_IN_METHODS, QORVIX_PERMISSION_ALIASES } from './qorvix_plugin';
 import { standIn } from './stand_in_qorvix_plugin';
 import { contentSecurityPolicy, withPolicyMeta } from '../../../scripts/content_security';
-import { compileApp, removeWork } from '../../../scripts/android_stubs/android_build';
+import { compileApp, hasJUnit, removeWork, runJUnit } from '../../../scripts/android_stubs/android_build';
 
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url));
 const ANDROID = join(ROOT, 'android');
@@ -121,10 +121,13 @@ describe('the Android project', () => {
   it('has the plugin classes and every Java file parses', () => {
     expect(files.map((f) => relative(PLUGIN_DIR, f)).filter((f) => !f.startsWith('..')).sort()).toEqual([
       'CallStateMonitor.java',
+      'CallStates.java',
+      'FileNames.java',
       'ForegroundNotice.java',
       'GallerySaver.java',
       'NativeChannel.java',
       'NotificationAccess.java',
+      'NotificationFilter.java',
       'PermissionAliases.java',
       'QorvixNotificationListener.java',
       'QorvixPlugin.java',
@@ -197,6 +200,17 @@ describe('the Android project', () => {
 
   it.skipIf(!javac).each(taken.map((t, i) => [t[0], refused.length + i] as const))('API-level check: takes a newer member behind %s', (_name, line) => {
     expect(seeded!.about(line)).toBe('');
+  });
+
+  const junit = javac && hasJUnit();
+  if (!junit) {
+    it.skip('runs the JUnit tests of the plugin logic (skipped: no javac or no Debian junit4 on this machine)', () => {});
+  }
+
+  it.skipIf(!junit)('runs the JUnit tests of the plugin logic on the JVM, with no Android underneath', { timeout: 240_000 }, () => {
+    const run = runJUnit();
+    expect(run.output, run.output).toMatch(/^OK \(\d+ tests\)$/m);
+    expect(run.ok).toBe(true);
   });
 
   it('says why wherever it uses a deprecated member', () => {

@@ -35,10 +35,6 @@ import com.getcapacitor.JSObject;
  */
 final class CallStateMonitor {
 
-    static final String RINGING = "CALL_STATE_RINGING";
-    static final String OFFHOOK = "CALL_STATE_OFFHOOK";
-    static final String IDLE = "CALL_STATE_IDLE";
-
     /** How long a ringing call waits for its number from the phone-state broadcast. */
     private static final long NUMBER_WAIT_MS = 600;
 
@@ -167,7 +163,7 @@ final class CallStateMonitor {
         }
         state = next;
         if (next == TelephonyManager.CALL_STATE_RINGING) {
-            if (incomingNumber.isEmpty() && Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
+            if (CallStates.waitsForNumber(incomingNumber, Build.VERSION.SDK_INT)) {
                 ringingPending = true;
                 main.postDelayed(postRinging, NUMBER_WAIT_MS);
             } else {
@@ -177,7 +173,7 @@ final class CallStateMonitor {
         }
         ringingPending = false;
         main.removeCallbacks(postRinging);
-        post(next == TelephonyManager.CALL_STATE_OFFHOOK ? OFFHOOK : IDLE, "", "");
+        post(CallStates.eventName(next), "", "");
         if (next == TelephonyManager.CALL_STATE_IDLE) {
             incomingNumber = "";
         }
@@ -186,8 +182,7 @@ final class CallStateMonitor {
     private void postRinging() {
         ringingPending = false;
         String number = incomingNumber;
-        String name = contactName(number);
-        post(RINGING, name.isEmpty() ? number : name, number);
+        post(CallStates.RINGING, CallStates.ringingTitle(contactName(number), number), number);
     }
 
     private void post(String callState, String title, String text) {

@@ -69,13 +69,4 @@ final class GallerySaver {
         }
         return item;
     }
-
-    /**
-     * The picture's file name as the web side gave it, when it is a plain name: no folders, no
-     * dots at the start, nothing but letters, digits, '-', '_' and '.'. Anything else could
-     * reach outside the album before Android 10, so it is refused.
-     */
-    static boolean isPlainName(String fileName) {
-        return fileName != null && fileName.length() <= 120 && fileName.matches("[A-Za-z0-9_-][A-Za-z0-9._-]*");
-    }
 }

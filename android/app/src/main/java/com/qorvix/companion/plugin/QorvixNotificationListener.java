@@ -175,14 +175,8 @@ public class QorvixNotificationListener extends NotificationListenerService {
         if (target == null || posted == null) {
             return;
         }
-        // The app's own foreground notification is not news for the band.
-        if (getPackageName().equals(posted.getPackageName())) {
-            return;
-        }
         Notification notification = posted.getNotification();
-        // Ongoing notifications (media playback, downloads) are posted again on every change of
-        // their progress, and a group's summary repeats its children: neither is a new message.
-        if (posted.isOngoing() || (notification.flags & Notification.FLAG_GROUP_SUMMARY) != 0) {
+        if (notification == null || !NotificationFilter.forwards(getPackageName(), posted.getPackageName(), notification.flags)) {
             return;
         }
         Bundle extras = notification.extras;

@@ -277,7 +277,7 @@ public class QorvixPlugin extends Plugin {
     public void beginShare(PluginCall call) {
         String fileName = call.getString("fileName");
         String type = call.getString("type", "application/octet-stream");
-        if (!GallerySaver.isPlainName(fileName)) {
+        if (!FileNames.isPlainName(fileName)) {
             call.reject("Not a plain file name: " + fileName);
             return;
         }
@@ -338,7 +338,7 @@ public class QorvixPlugin extends Plugin {
             call.reject("No picture given");
             return;
         }
-        if (!GallerySaver.isPlainName(fileName)) {
+        if (!FileNames.isPlainName(fileName)) {
             call.reject("Not a plain file name: " + fileName);
             return;
         }
