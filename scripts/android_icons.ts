@@ -9,7 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { drawQorvixLogo } from './assets/guide_pictures';
 import { encodePng } from './assets/pictures';
-import { circle, hex, intersect, Raster, roundRect, withAlpha } from './assets/raster';
+import { circle, hex, intersect, Path, polygon, Raster, roundRect, subtract, union, withAlpha } from './assets/raster';
 
 export const DEFAULT_RES_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'android', 'app', 'src', 'main', 'res');
 
@@ -88,6 +88,42 @@ function splash(widthDp: number, heightDp: number, scale: number): Uint8Array {
   return encodePng(r.toImage());
 }
 
+/** Status-bar icons are 24 dp square. */
+const NOTIFICATION_DP = 24;
+
+/**
+ * The foreground notice's small icon. The status bar draws only a small icon's alpha, in white:
+ * the launcher icon (a filled square) would read as a blob, so this is the logo's outline alone,
+ * white on transparent: the band's round face with its straps and the heartbeat across it.
+ */
+function notificationIcon(scale: number): Uint8Array {
+  const r = new Raster(NOTIFICATION_DP, NOTIFICATION_DP, scale);
+  const c = NOTIFICATION_DP / 2;
+  const strap = (dir: number) =>
+    polygon([
+      [c - 4.6, c],
+      [c - 3.4, c + dir * 11.5],
+      [c + 3.4, c + dir * 11.5],
+      [c + 4.6, c],
+    ]);
+  const face = circle(c, c, 7.6);
+  const ring = subtract(face, circle(c, c, 5.8));
+  r.fill(union(subtract(union(strap(-1), strap(1)), face), ring), WHITE_ICON);
+  const u = 0.55;
+  const beat = new Path()
+    .moveTo(c - 8.6 * u, c + 0.6 * u)
+    .lineTo(c - 4.4 * u, c + 0.6 * u)
+    .lineTo(c - 2.4 * u, c - 3 * u)
+    .lineTo(c + 0.2 * u, c + 4.6 * u)
+    .lineTo(c + 2.8 * u, c - 5.6 * u)
+    .lineTo(c + 4.8 * u, c + 0.6 * u)
+    .lineTo(c + 8.6 * u, c + 0.6 * u);
+  r.stroke(beat, 1.4, WHITE_ICON);
+  return encodePng(r.toImage());
+}
+
+const WHITE_ICON = hex('#FFFFFF');
+
 /** Every drawn resource, in a fixed order. */
 export function androidResourceFiles(): ResourceFile[] {
   const files: ResourceFile[] = [];
@@ -96,6 +132,7 @@ export function androidResourceFiles(): ResourceFile[] {
       { path: `mipmap-${bucket}/ic_launcher.png`, make: () => legacyIcon(scale) },
       { path: `mipmap-${bucket}/ic_launcher_round.png`, make: () => roundIcon(scale) },
       { path: `mipmap-${bucket}/ic_launcher_foreground.png`, make: () => adaptiveForeground(scale) },
+      { path: `drawable-${bucket}/ic_stat_qorvix.png`, make: () => notificationIcon(scale) },
     );
     const [w, h] = SPLASH_DP[bucket];
     files.push(

@@ -124,6 +124,7 @@ describe('the Android project', () => {
       'CallStates.java',
       'FileNames.java',
       'ForegroundNotice.java',
+      'ForegroundServiceRule.java',
       'GallerySaver.java',
       'NativeChannel.java',
       'NotificationAccess.java',
@@ -310,6 +311,38 @@ describe('the manifest', () => {
     const actions = Array.from(service.getElementsByTagName('action')).map((a) => attr(a, 'name'));
     expect(actions).toEqual(['android.service.notification.NotificationListenerService']);
     expect(read(join(PLUGIN_DIR, 'QorvixNotificationListener.java'))).toMatch(/extends NotificationListenerService/);
+  });
+
+  it("names in <queries> every maker's screen the background-mode guide looks for (Android 11 hides the others)", () => {
+    const screens = new Set([...read(join(PLUGIN_DIR, 'NotificationAccess.java')).matchAll(/new ComponentName\("([\w.]+)"/g)].map((m) => m[1]));
+    expect(screens.size).toBeGreaterThan(3);
+    const queries = elements(manifest, 'queries');
+    expect(queries).toHaveLength(1);
+    const named = Array.from(queries[0].getElementsByTagName('package')).map((p) => attr(p, 'name'));
+    expect(new Set(named)).toEqual(screens);
+  });
+
+  it('shares through the FileProvider only the folder of the share sheet', () => {
+    const paths = parseXml(join(APP_MAIN, 'res', 'xml', 'file_paths.xml'));
+    const entries = Array.from(paths.getElementsByTagName('*')).filter((e) => e !== paths.documentElement);
+    expect(entries.map((e) => `${e.tagName} ${e.getAttribute('path')}`)).toEqual(['cache-path exports/']);
+    expect(read(join(PLUGIN_DIR, 'ShareSheet.java'))).toMatch(/FOLDER = "exports";[\s\S]*new File\(context\.getCacheDir\(\), FOLDER\)/);
+  });
+
+  it('gives the foreground notice its white status-bar icon, not the launcher icon', () => {
+    const notice = read(join(PLUGIN_DIR, 'ForegroundNotice.java'));
+    expect(notice).toContain('.setSmallIcon(R.drawable.ic_stat_qorvix)');
+    expect(notice).not.toMatch(/getApplicationInfo\(\)\.icon/);
+  });
+
+  it('starts the connected-device service only when Android 14 allows it, and again once it does', () => {
+    const plugin = read(join(PLUGIN_DIR, 'QorvixPlugin.java'));
+    const start = plugin.slice(plugin.indexOf('public void startForegroundService('));
+    expect(start.indexOf('mayStartForeground(')).toBeGreaterThan(-1);
+    expect(start.indexOf('mayStartForeground(')).toBeLessThan(start.indexOf('QorvixNotificationListener.start('));
+    expect(plugin).toMatch(/handleOnResume\(\) \{[\s\S]*?startWaiting\(/);
+    const listener = read(join(PLUGIN_DIR, 'QorvixNotificationListener.java'));
+    expect(listener).toMatch(/ForegroundServiceRule\.mayStart\(\s*Build\.VERSION\.SDK_INT,\s*granted\(context, Manifest\.permission\.BLUETOOTH_CONNECT\),\s*granted\(context, Manifest\.permission\.BLUETOOTH_SCAN\)/);
   });
 
   it('keeps the database and the log store out of cloud backups', () => {

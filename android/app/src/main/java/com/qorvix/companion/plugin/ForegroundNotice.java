@@ -32,7 +32,8 @@ final class ForegroundNotice {
     static Notification build(Context context, String title, String text) {
         ensureChannel(context);
         NotificationCompat.Builder builder = new NotificationCompat.Builder(context, CHANNEL_ID)
-            .setSmallIcon(context.getApplicationInfo().icon)
+            // The status bar draws a small icon's alpha in white; the launcher icon would be a blob.
+            .setSmallIcon(R.drawable.ic_stat_qorvix)
             .setContentTitle(title)
             .setContentText(text)
             .setShowWhen(false)

@@ -21,7 +21,9 @@ final class NotificationAccess {
 
     /**
      * Auto-start and background-launch screens of phone makers' settings apps, tried in order.
-     * Android has no common screen for this; a phone without any of them answers false.
+     * Android has no common screen for this; a phone without any of them answers false. From
+     * Android 11 (API 30) resolveActivity sees another app only when the manifest names it in
+     * {@code <queries>}: every package here is listed there.
      */
     private static final ComponentName[] APP_LAUNCH_SCREENS = {
         new ComponentName("com.huawei.systemmanager", "com.huawei.systemmanager.startupmgr.ui.StartupNormalAppListActivity"),

@@ -26,7 +26,8 @@ import com.getcapacitor.JSObject;
  * The same service carries the foreground notification (ForegroundNotice): a foreground service
  * keeps the process, and with it the band link in the web view, alive in the background. Android
  * 14 (API 34) requires a foreground service to declare its type; this one is "connectedDevice"
- * (the band), which needs FOREGROUND_SERVICE_CONNECTED_DEVICE and a granted Bluetooth permission.
+ * (the band), which needs FOREGROUND_SERVICE_CONNECTED_DEVICE and a granted Bluetooth permission
+ * (ForegroundServiceRule): until the wearer grants it, a start waits, and begins once it is.
  */
 public class QorvixNotificationListener extends NotificationListenerService {
 
@@ -47,6 +48,45 @@ public class QorvixNotificationListener extends NotificationListenerService {
     private static volatile QorvixNotificationListener running;
     private static volatile Service foregroundService;
     private static volatile StartResult pendingStart;
+
+    /** The notice of a start that waits for the Bluetooth permission (ForegroundServiceRule). */
+    private static volatile String waitingTitle;
+    private static volatile String waitingText;
+
+    /** Whether Android 14's rule for connectedDevice services lets the service start now. */
+    static boolean mayStartForeground(Context context) {
+        return ForegroundServiceRule.mayStart(
+            Build.VERSION.SDK_INT,
+            granted(context, Manifest.permission.BLUETOOTH_CONNECT),
+            granted(context, Manifest.permission.BLUETOOTH_SCAN)
+        );
+    }
+
+    private static boolean granted(Context context, String permission) {
+        return ContextCompat.checkSelfPermission(context, permission) == PackageManager.PERMISSION_GRANTED;
+    }
+
+    /** Keeps the notice for a start once the Bluetooth permission is granted. */
+    static void waitForPermission(String title, String text) {
+        waitingTitle = title;
+        waitingText = text;
+    }
+
+    /**
+     * Starts the service that waited for the Bluetooth permission, once it is granted; true when
+     * a start was begun. Android then reports its outcome to {@code result}.
+     */
+    static boolean startWaiting(Context context, StartResult result) {
+        String title = waitingTitle;
+        String text = waitingText;
+        if (title == null || !mayStartForeground(context)) {
+            return false;
+        }
+        waitingTitle = null;
+        waitingText = null;
+        start(context, title, text, result);
+        return true;
+    }
 
     static void setSink(Sink next) {
         sink = next;
@@ -105,6 +145,12 @@ public class QorvixNotificationListener extends NotificationListenerService {
      * IllegalStateException when the listener is not running, so the caller hears of it.
      */
     static void show(Context context, String title, String text) {
+        if (foregroundService == null && !mayStartForeground(context)) {
+            // Promoting the listener now would throw (ForegroundServiceRule): keep the text for
+            // the start that follows the Bluetooth permission.
+            waitForPermission(title, text);
+            throw new IllegalStateException("The foreground notice waits for the Bluetooth permission (Android 14)");
+        }
         if (foregroundService != null) {
             // Without POST_NOTIFICATIONS (Android 13+) the service stays in the foreground but
             // its notification is not shown; there is nothing to replace then.

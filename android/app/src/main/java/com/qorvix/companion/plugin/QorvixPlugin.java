@@ -9,6 +9,7 @@ import android.os.Looper;
 import android.util.Base64;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
+import com.getcapacitor.Logger;
 import com.getcapacitor.PermissionState;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -67,6 +68,25 @@ public class QorvixPlugin extends Plugin {
         calls = new CallStateMonitor(getContext(), sink);
         shares = new ShareSheet(getContext());
         QorvixNotificationListener.setSink(sink);
+    }
+
+    /**
+     * Back from a system dialog or settings screen (the Bluetooth permission is asked by the
+     * Bluetooth LE plugin on the Device page): a foreground start that waited for it begins now.
+     */
+    @Override
+    protected void handleOnResume() {
+        main.post(() -> {
+            try {
+                QorvixNotificationListener.startWaiting(getContext(), (failure) -> {
+                    if (failure != null) {
+                        Logger.error("Qorvix", "Android refused the foreground service", failure);
+                    }
+                });
+            } catch (RuntimeException refused) {
+                Logger.error("Qorvix", "Android refused to start the service", refused);
+            }
+        });
     }
 
     @Override
@@ -176,6 +196,13 @@ public class QorvixPlugin extends Plugin {
         String title = call.getString("title", "");
         String text = call.getString("text", "");
         main.post(() -> {
+            if (!QorvixNotificationListener.mayStartForeground(getContext())) {
+                // Android 14 would refuse it (ForegroundServiceRule); it starts once the
+                // Bluetooth permission is granted (handleOnResume).
+                QorvixNotificationListener.waitForPermission(title, text);
+                call.reject("The foreground service waits for the Bluetooth permission (Android 14)", "WAITS_FOR_BLUETOOTH");
+                return;
+            }
             Runnable[] timeout = new Runnable[1];
             QorvixNotificationListener.StartResult result = (failure) -> {
                 main.removeCallbacks(timeout[0]);
