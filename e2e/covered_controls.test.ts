@@ -30,6 +30,43 @@ async function covered(page: Page, scope: Locator): Promise<string[]> {
   return blocked;
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/**
+ * The controls of the page shown (and `also`, such as a camera's preview) whose box overlaps the
+ * closed handle's box anywhere, each looked at scrolled into view: not only its middle, since a
+ * handle over a switch's edge or a row's chevron hides it from the wearer all the same.
+ */
+async function underHandle(page: Page, scope: Locator, also?: Locator): Promise<string[]> {
+  const handle = page.getByRole('button', { name: 'Open the demo band panel' });
+  const found: string[] = [];
+  const lists = also ? [controls(scope), also] : [controls(scope)];
+  for (const list of lists) {
+    const count = await list.count();
+    for (let i = 0; i < count; i++) {
+      const control = list.nth(i);
+      await control.scrollIntoViewIfNeeded();
+      const box = await control.boundingBox();
+      const at = (await handle.boundingBox())!;
+      if (box && overlaps(box, at)) {
+        found.push((await control.getAttribute('aria-label')) ?? ((await control.textContent()) ?? '').trim().slice(0, 40));
+      }
+    }
+  }
+  return found;
+}
+
+/** Leaves the pushed pages shown (an earlier case may have left one open) for the tabs. */
+async function backToTabs(page: Page): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    const back = page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').first();
+    if (!(await back.isVisible())) return;
+    await back.click();
+    await page.waitForTimeout(600);
+  }
+}
+
 const panelButton = (page: Page, open: boolean) =>
   page.getByRole('button', { name: open ? 'Close the demo band panel' : 'Open the demo band panel' });
 
@@ -88,6 +125,25 @@ describe.each(Object.entries(SIZES))('no control covered by the demo, at %s size
     expect(await covered(page, reminders)).toEqual([]);
     await screenshot(page, `covered-${size}-reminders-panel-open`);
     await panelButton(page, true).click();
+    expect(errors).toEqual([]);
+  });
+
+  it.each<[string, string, string, string?]>([
+    ['Me tab', '/', '[data-testid=setting-page]'],
+    ['profile with the step target', '/profile', '[data-testid=profile-page]:not(.ion-page-hidden)'],
+    ['reminders with the Skype switch', '/other-settings', '[data-testid=other-setting-page]:not(.ion-page-hidden)'],
+    ['camera with its preview', '/rock-camera', '[data-testid=rock-camera-page]:not(.ion-page-hidden)', '[data-testid=rock-camera-preview]'],
+  ])('the closed handle lies over no control of the %s page', async (name, path, scopeCss, alsoCss) => {
+    await backToTabs(page);
+    if (path === '/') await page.getByRole('tab', { name: 'Me', exact: true }).click();
+    else await page.evaluate((p) => window.qorvixDemo!.navigate(p), path);
+    const scope = page.locator(scopeCss).first();
+    await scope.waitFor();
+    if (alsoCss) await page.locator(alsoCss).waitFor();
+    await page.waitForTimeout(600);
+    expect(await underHandle(page, scope, alsoCss ? page.locator(alsoCss) : undefined)).toEqual([]);
+    await screenshot(page, `handle-${size}-${name.split(' ')[0].toLowerCase()}`);
+    await backToTabs(page);
     expect(errors).toEqual([]);
   });
 

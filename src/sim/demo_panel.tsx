@@ -349,13 +349,18 @@ function keepHandleAt(at: number): void {
 const clampAt = (at: number) => Math.min(0.92, Math.max(0.08, at));
 
 /**
- * The demo's toggle: a narrow handle on the right edge (of the window on a phone, of the app's
- * column on a wide screen), in the gutter beside the rows, so it covers none of the app's
- * controls. Drag it up or down (or use the arrow keys) to move it out of the way; a tap opens
+ * The demo's toggle: a narrow handle on the right edge (of the window on a phone, on a rail the
+ * app's column leaves free; of the app's column on a wide screen), so it covers none of the
+ * app's controls. Drag it up or down (or use the arrow keys) to move it out of the way; a tap opens
  * and closes the panel.
  */
 function DemoHandle({ open, onToggle }: { open: boolean; onToggle: () => void }) {
   const [at, setAt] = useState(storedHandleAt);
+  // The handle's own rail beside the app on a phone (demo_panel.css).
+  useEffect(() => {
+    document.documentElement.classList.add('qx-demo-rail');
+    return () => document.documentElement.classList.remove('qx-demo-rail');
+  }, []);
   const press = useRef<{ y: number; at: number; moved: boolean } | undefined>(undefined);
   const move = (next: number) => {
     const clamped = clampAt(next);
