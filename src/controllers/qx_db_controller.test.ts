@@ -7,6 +7,7 @@ import { installTestPlatform } from '../test_support/test_platform';
 import { SimulatedBleCentral } from '../sim/simulated_ble_central';
 import { QXDBController, DATABASE_NAME, CREATE_HEALTH, CREATE_PROFILE, CREATE_SPORT, PERIOD_QUERY } from './qx_db_controller';
 import { updateStatement } from '../platform/sql';
+import { platform } from '../platform';
 import { SportDataVO } from '../datas/sport_data_vo';
 import { HealthDataVO } from '../datas/health_data_vo';
 import { ProfileVO } from '../datas/profile_vo';
@@ -224,7 +225,7 @@ describe('Sport rows', () => {
     expect((await db.sportDataProvider.getPeriodSportData(from, to)).map((r) => r.date)).toEqual(dates);
   });
 
-  it('a row with NULL integers reads as absent fields; a row of the wrong type fails the call', async () => {
+  it('a row with NULL integers reads as absent fields; a row of the wrong type is left out and reported', async () => {
     db = await open();
     const file = raw();
     file.prepare("INSERT INTO Sport (date) VALUES ('2024-03-07')").run();
@@ -232,7 +233,9 @@ describe('Sport rows', () => {
     expect(sparse.step).toBeUndefined();
     file.prepare("INSERT INTO Sport (date, step) VALUES ('2024-03-08', 'many')").run();
     file.close();
-    await expect(db.sportDataProvider.getPeriodSportData('2024-03-08', '2024-03-08')).rejects.toThrow(/step/);
+    expect(await db.sportDataProvider.getPeriodSportData('2024-03-07', '2024-03-08')).toEqual([sparse]);
+    const [report] = await platform().crashReporter.reports();
+    expect([report.reason, report.message]).toEqual(['unreadable stored value: Sport row 2', expect.stringMatching(/column step: expected an integer, found "many"/)]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { openDatabase, type OpenDatabaseOptions } from '../platform/open_database';
-import { insertStatement, updateStatement, type SqlDatabase, type SqlExecutor } from '../platform/sql';
+import { insertStatement, updateStatement, type SqlDatabase, type SqlExecutor, type SqlRow } from '../platform/sql';
+import { decodeRows, type UnreadableValueSink } from '../datas/row_values';
 import { HealthDataVO } from '../datas/health_data_vo';
 import { ProfileVO } from '../datas/profile_vo';
 import { SportDataVO } from '../datas/sport_data_vo';
@@ -50,12 +51,27 @@ export const databaseSchema: OpenDatabaseOptions = {
   onUpgrade: (db, oldVersion) => onUpgrade(db, oldVersion),
 };
 
+/**
+ * Where a stored value the app cannot read is told by default: the crash reporter, as a non-fatal
+ * report. The row is left out (the profile's value read as absent) and the app goes on.
+ */
+export function reportUnreadable(error: unknown, where: string): void {
+  try {
+    void platform()
+      .crashReporter.record(error, error instanceof Error ? error.stack : undefined, `unreadable stored value: ${where}`, false)
+      .catch(() => undefined);
+  } catch {
+    // No platform yet (a tool reading a file): nothing to report to.
+  }
+}
+
 /** Days of steps and sleep, one row per date. */
 export class SportDataProvider {
-  /** `onStored` is told after every row written from the band. */
+  /** `onStored` is told after every row written from the band; `onUnreadable` of every row read that cannot be. */
   constructor(
     private readonly db: SqlDatabase,
     private readonly onStored: () => void = () => undefined,
+    private readonly onUnreadable: UnreadableValueSink = reportUnreadable,
   ) {}
 
   /** Appends the record as a new row and gives it the row id; true when a row was made. */
@@ -90,7 +106,7 @@ export class SportDataProvider {
    */
   async getPeriodSportData(from: string, to: string): Promise<SportDataVO[]> {
     const rows = await this.db.query(PERIOD_QUERY, [from, to]);
-    return rows.map(SportDataVO.fromMap);
+    return decodeRows(rows, SportDataVO.fromMap, 'Sport', this.onUnreadable);
   }
 
   /** Whether any row is dated before `date`. */
@@ -102,11 +118,16 @@ export class SportDataProvider {
 
 /** Completed health measurements. */
 export class HealthDataProvider {
-  /** `onStored` is told after every measurement written. */
+  /** `onStored` is told after every measurement written; `onUnreadable` of every row read that cannot be. */
   constructor(
     private readonly db: SqlDatabase,
     private readonly onStored: () => void = () => undefined,
+    private readonly onUnreadable: UnreadableValueSink = reportUnreadable,
   ) {}
+
+  private decode(rows: SqlRow[]): HealthDataVO[] {
+    return decodeRows(rows, HealthDataVO.fromMap, 'Health', this.onUnreadable);
+  }
 
   async insert(record: HealthDataVO): Promise<HealthDataVO> {
     const { sql, args } = insertStatement('Health', record.toMap());
@@ -117,7 +138,7 @@ export class HealthDataProvider {
 
   async getAllData(): Promise<HealthDataVO[]> {
     const rows = await this.db.query('SELECT * FROM Health ORDER BY date ASC');
-    return rows.map(HealthDataVO.fromMap);
+    return this.decode(rows);
   }
 
   /** How many measurements are stored. */
@@ -135,23 +156,36 @@ export class HealthDataProvider {
       throw new RangeError(`not a page of measurements: offset ${offset}, limit ${limit}`);
     }
     const rows = await this.db.query('SELECT * FROM Health ORDER BY date ASC, time ASC, id ASC LIMIT ? OFFSET ?', [limit, offset]);
-    return rows.map(HealthDataVO.fromMap);
+    return this.decode(rows);
   }
 
-  /** The newest measurement (by date, then time of day), or undefined when none is stored. */
+  /**
+   * The newest measurement that can be read (by date, then time of day), or undefined when none
+   * is stored. Rows that cannot be read are passed over, a few at a time.
+   */
   async getLatest(): Promise<HealthDataVO | undefined> {
-    const rows = await this.db.query('SELECT * FROM Health ORDER BY date DESC, time DESC, id DESC LIMIT 1');
-    return rows.length > 0 ? HealthDataVO.fromMap(rows[0]) : undefined;
+    for (let offset = 0; ; offset += LATEST_PAGE) {
+      const rows = await this.db.query('SELECT * FROM Health ORDER BY date DESC, time DESC, id DESC LIMIT ? OFFSET ?', [LATEST_PAGE, offset]);
+      const [latest] = this.decode(rows);
+      if (latest || rows.length < LATEST_PAGE) return latest;
+    }
   }
 }
 
+/** Rows read at a time while looking for the newest measurement that can be read. */
+const LATEST_PAGE = 8;
+
 /** The single saved profile row. */
 export class ProfileVODataProvider {
-  constructor(private readonly db: SqlDatabase) {}
+  constructor(
+    private readonly db: SqlDatabase,
+    private readonly onUnreadable: UnreadableValueSink = reportUnreadable,
+  ) {}
 
+  /** The saved profile; a value of the wrong type in it is told and read as absent. */
   async getProfileVO(): Promise<ProfileVO> {
     const rows = await this.db.query('SELECT * FROM Profile');
-    return rows.length > 0 ? ProfileVO.fromMap(rows[0]) : ProfileVO.fresh();
+    return rows.length > 0 ? ProfileVO.fromStoredRow(rows[0], this.onUnreadable) : ProfileVO.fresh();
   }
 
   /** Inserts the profile; an insert that fails (an id already stored) changes nothing. */

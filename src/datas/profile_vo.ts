@@ -1,5 +1,5 @@
 import type { SqlMap, SqlRow } from '../platform/sql';
-import { intOf, textOf } from './row_values';
+import { intOf, textOf, type UnreadableValueSink } from './row_values';
 
 /** Reminder mask when nothing was saved: calls, SMS, QQ and WeChat on. */
 export const DEFAULT_REMIND_FLAG = 15;
@@ -54,6 +54,31 @@ export class ProfileVO {
       remindFlag: intOf(row, 'remind_flag') ?? DEFAULT_REMIND_FLAG,
       mac_address: textOf(row, 'mac_address'),
       device_name: textOf(row, 'device_name'),
+    });
+  }
+
+  /**
+   * `fromMap`, except that a value of the wrong type is told to `onUnreadable` and read as
+   * absent (the reminder mask as its default): the profile is read whatever one column holds,
+   * and the next save writes the field back in its own type.
+   */
+  static fromStoredRow(row: SqlRow, onUnreadable: UnreadableValueSink): ProfileVO {
+    const read = <T>(key: string, value: (row: SqlRow, key: string) => T | undefined): T | undefined => {
+      try {
+        return value(row, key);
+      } catch (error) {
+        onUnreadable(error, `Profile column ${key}`);
+        return undefined;
+      }
+    };
+    return new ProfileVO({
+      avatarPath: read('avatar_path', textOf),
+      name: read('name', textOf),
+      id: read('id', textOf),
+      antiLossFlag: read('anti_loss_flag', intOf),
+      remindFlag: read('remind_flag', intOf) ?? DEFAULT_REMIND_FLAG,
+      mac_address: read('mac_address', textOf),
+      device_name: read('device_name', textOf),
     });
   }
 
