@@ -17,7 +17,7 @@ async function pickerOk(page: Page): Promise<void> {
 
 const bandState = (page: Page) => page.evaluate(() => window.qorvixDemo!.bands[0].state());
 const linked = async (page: Page) => (await bandState(page)).linked;
-const targetLine = (page: Page) => page.getByTestId('sport-ring').getByText(/^target \d+ step$/).textContent();
+const targetLine = (page: Page) => page.getByTestId('sport-ring').getByText(/^target \d+ steps$/).textContent();
 
 describe('the demo band keeps its state as a real band does', () => {
   let browser: Browser;
@@ -36,7 +36,7 @@ describe('the demo band keeps its state as a real band does', () => {
   it('a profile change reaches the band, and the sport page\'s target line follows it', async () => {
     await page.getByRole('tab', { name: 'Home', exact: true }).click();
     // The band's own target (8000) replaced the default one once its configuration was read.
-    await expect.poll(() => targetLine(page), { timeout: 10_000 }).toBe('target 8000 step');
+    await expect.poll(() => targetLine(page), { timeout: 10_000 }).toBe('target 8000 steps');
     await page.getByRole('tab', { name: 'Me', exact: true }).click();
     await page.getByTestId('setting-page').getByText('Profile', { exact: true }).click();
     await page.getByTestId('profile-age').click();
@@ -49,7 +49,7 @@ describe('the demo band keeps its state as a real band does', () => {
     await expect.poll(async () => (await bandState(page)).userInfo).toMatchObject({ age: 44, stepTarget: 10000 });
     await page.getByTestId('setting-page').waitFor();
     await page.getByRole('tab', { name: 'Home', exact: true }).click();
-    await expect.poll(() => targetLine(page)).toBe('target 10000 step');
+    await expect.poll(() => targetLine(page)).toBe('target 10000 steps');
     await page.waitForTimeout(300);
     await screenshot(page, 'demo-band-target-10000');
     expect(errors).toEqual([]);
@@ -60,7 +60,7 @@ describe('the demo band keeps its state as a real band does', () => {
     await page.reload();
     await expect.poll(() => linked(page), { timeout: 20_000 }).toBe(true);
     expect((await bandState(page)).userInfo).toMatchObject({ age: 44, stepTarget: 10000 });
-    await expect.poll(() => targetLine(page), { timeout: 10_000 }).toBe('target 10000 step');
+    await expect.poll(() => targetLine(page), { timeout: 10_000 }).toBe('target 10000 steps');
     await page.getByRole('tab', { name: 'Me', exact: true }).click();
     await page.getByTestId('setting-page').getByText('Profile', { exact: true }).click();
     await expect.poll(() => page.getByTestId('profile-target').textContent()).toContain('10000');
@@ -82,7 +82,7 @@ describe('the demo band keeps its state as a real band does', () => {
     // The band restarted: the app reconnects by itself and reads the band's values again.
     await expect.poll(() => linked(page), { timeout: 20_000 }).toBe(true);
     await page.getByRole('tab', { name: 'Home', exact: true }).click();
-    await expect.poll(() => targetLine(page), { timeout: 10_000 }).toBe('target 8000 step');
+    await expect.poll(() => targetLine(page), { timeout: 10_000 }).toBe('target 8000 steps');
     await page.reload();
     await expect.poll(() => linked(page), { timeout: 20_000 }).toBe(true);
     expect((await bandState(page)).userInfo).toMatchObject({ age: 30, stepTarget: 8000 });

@@ -78,8 +78,8 @@ describe('history charts with the demo band', () => {
     await expect.poll(() => chart.getAttribute('data-days')).toBe(days);
     expect(chartRequests.length).toBeGreaterThan(0);
     await page.waitForTimeout(600); // the bars grow in
-    await expect.poll(() => page.getByTestId('tile-walk').textContent()).toMatch(/^\d+stepTotal Steps$/);
-    expect(await page.getByTestId('tile-walk').textContent()).not.toBe('0stepTotal Steps');
+    await expect.poll(() => page.getByTestId('tile-walk').textContent()).toMatch(/^\d+stepsTotal Steps$/);
+    expect(await page.getByTestId('tile-walk').textContent()).not.toBe('0stepsTotal Steps');
     await screenshot(page, 'charts-sport-week');
   });
 

@@ -184,7 +184,11 @@ describe('home pages with the demo band', () => {
     await page.getByText('Completed!').waitFor({ state: 'hidden', timeout: 10_000 });
     expect(await rowFigures(page, 'health-row-1')).toEqual([`${m.heart}bpm`, `${m.oxygen}%`]);
     expect(await rowFigures(page, 'health-row-2')).toEqual([`${m.high}/${m.low}mmHg`, `${m.fatigue}degrees`]);
-    expect(await page.getByTestId('health-ring').locator('.qx-big-round-subtitle').textContent()).toBe(`last check ${m.time}`);
+    // Measured today: the time alone, in the language's clock pattern ("9:30 AM").
+    const [hh, mm] = m.time.split(':').map(Number);
+    const clock = new Date(2000, 0, 1, hh, mm).toLocaleTimeString('en', { hour: 'numeric', minute: '2-digit' });
+    const plain = (s: string | null) => (s ?? '').replace(/[\u202f\u00a0]/g, ' ');
+    expect(plain(await page.getByTestId('health-ring').locator('.qx-big-round-subtitle').textContent())).toBe(plain(`last check ${clock}`));
     await screenshot(page, 'home-health-result');
     expect(errors).toEqual([]);
   });

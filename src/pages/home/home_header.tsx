@@ -1,8 +1,12 @@
 import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { useTexts } from '../../generated/use_texts';
 
-/** The home tab's title bar and its bar of three sub-tabs, lying over the top of the pages. */
-export function HomeHeader({ index, onSelect }: { index: number; onSelect: (i: number) => void }) {
+/**
+ * The home tab's title bar and its bar of three sub-tabs, lying over the top of the pages;
+ * `status` is a line under the sub-tabs (the band's link, once the app is up).
+ */
+export function HomeHeader({ index, onSelect, status }: { index: number; onSelect: (i: number) => void; status?: ReactNode }) {
   const texts = useTexts();
   const labels = [texts.tab_sport, texts.tab_sleep, texts.tab_health];
   return (
@@ -27,6 +31,7 @@ export function HomeHeader({ index, onSelect }: { index: number; onSelect: (i: n
           </button>
         ))}
       </div>
+      {status}
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { SportPage } from './sport/sport_page';
 import { SleepPage } from './sleep/sleep_page';
 import { HealthPage } from './health/health_page';
 import { HomeHeader } from './home_header';
+import { HomeLinkLine } from './home_link_line';
 import { frameHomeTab } from './home_frame';
 import './home_page.css';
 
@@ -73,7 +74,7 @@ export function HomePage() {
           </section>
         ))}
       </div>
-      <HomeHeader index={index} onSelect={(i) => tabs.animateTo(i)} />
+      <HomeHeader index={index} onSelect={(i) => tabs.animateTo(i)} status={<HomeLinkLine />} />
     </div>
   );
 }
