@@ -11,6 +11,9 @@ import {
   barTooltipTarget,
   barTouchPlugin,
   STEP_DATASET,
+  stepScale,
+  TARGET_LINE_COLOR,
+  targetLinePlugin,
 } from './bar_chart_config';
 import { hourTickLabel, lineChartConfig, sleepDayLabels, sleepLines, SLEEP_DEEP_COLOR, SLEEP_LIGHT_COLOR, SLEEP_WAKE_COLOR } from './line_chart_config';
 
@@ -56,9 +59,8 @@ describe('steps chart', () => {
     expect(barTooltipTarget(week, 3)).toEqual([]);
   });
 
-  it('only the bottom axis has labels, 38 units high, no grid; changes animate linearly for 250 ms', () => {
+  it('the days along the bottom, 38 units high, no grid there; changes animate linearly for 250 ms', () => {
     const options = barChartConfig(week, -1, 1).options!;
-    expect(options.scales?.y?.display).toBe(false);
     expect(options.scales?.x?.grid?.display).toBe(false);
     expect(options.scales?.x?.border?.display).toBe(false);
     const scale = { height: 0 };
@@ -66,6 +68,56 @@ describe('steps chart', () => {
     options.scales?.x?.afterFit?.(scale as any);
     expect(scale.height).toBe(38);
     expect(options.animation).toEqual({ duration: 250, easing: 'linear' });
+  });
+
+  it('a steps axis from 0 to the given top, labelled at its marks; by default the best day\'s', () => {
+    const axis = { scale: { max: 20_000, step: 5000 }, target: 7000, targetLabel: 'target 7000' };
+    const y = barChartConfig(week, -1, 1, axis).options!.scales!.y!;
+    expect([y.display, y.min, y.max, y.ticks?.stepSize]).toEqual([true, 0, 20_000, 5000]);
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    expect((y.ticks as any).callback(15_000)).toBe('15000');
+    expect(barChartConfig(week, -1, 1).options!.scales!.y!.max).toBe(15_000);
+  });
+
+  it.each([
+    // the best day or target, the axis
+    [0, { max: 1, step: 1 }],
+    [7000, { max: 8000, step: 2000 }],
+    [8000, { max: 10_000, step: 2000 }],
+    [12_345, { max: 15_000, step: 5000 }],
+    [30_000, { max: 40_000, step: 10_000 }],
+    [Number.NaN, { max: 1, step: 1 }],
+  ])('a top of %d steps gets the axis %j (room above it, at most five marks)', (top, scale) => {
+    expect(stepScale(top)).toEqual(scale);
+  });
+
+  /** A chart as the target line's plugin sees it, drawing into a recording canvas. */
+  function drawTarget(target: number | undefined, label = 'target 7000') {
+    const calls: [string, ...unknown[]][] = [];
+    const ctx = new Proxy({} as Record<string, unknown>, {
+      get: (_, name: string) => (...args: unknown[]) => void calls.push([name, ...args]),
+      set: (_, name: string, value) => (calls.push([`=${name}`, value]), true),
+    });
+    const chart = {
+      ctx,
+      chartArea: { left: 40, right: 340, top: 10, bottom: 310 },
+      // 0 steps at the bottom, 10000 at the top.
+      scales: { y: { getPixelForValue: (v: number) => 310 - (v / 10_000) * 300 } },
+      options: { plugins: { qxTargetLine: { value: target, label, du: 1 } } },
+    } as unknown as Chart<'bar'>;
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    (targetLinePlugin().afterDatasetsDraw as any)(chart, {}, {});
+    return calls;
+  }
+
+  it('draws the target as a dashed line across the bars at its height, with its label', () => {
+    const calls = drawTarget(7000);
+    expect(calls).toContainEqual(['moveTo', 40, 100]);
+    expect(calls).toContainEqual(['lineTo', 340, 100]);
+    expect(calls).toContainEqual(['=strokeStyle', TARGET_LINE_COLOR]);
+    expect(calls.find((c) => c[0] === 'fillText')).toEqual(['fillText', 'target 7000', 340, 97]);
+    expect(drawTarget(undefined)).toEqual([]);
+    expect(drawTarget(0)).toEqual([]);
   });
 
   it.each([

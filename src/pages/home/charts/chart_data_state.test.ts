@@ -7,10 +7,10 @@ beforeEach(() => S.load('en'));
 
 const rows = [new SportDataVO({ date: '2024-05-09' }), new SportDataVO({ date: '2024-06-01' })];
 
-describe('chart headers', () => {
+describe('chart states', () => {
   it('take year and month from the first record', () => {
-    expect(new SportBarChatDataState(rows).monthText).toBe('2024-5  ');
-    expect(new SleepLineChartDataState(rows).monthText).toBe('2024-5 ');
+    expect([new SportBarChatDataState(rows).year, new SportBarChatDataState(rows).month]).toEqual([2024, 5]);
+    expect([new SleepLineChartDataState(rows).year, new SleepLineChartDataState(rows).month]).toEqual([2024, 5]);
   });
 
   it('without a first date keep 2000-1 (bars) and 0-0 (lines)', () => {

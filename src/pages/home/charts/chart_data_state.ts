@@ -1,5 +1,4 @@
 import { ChangeNotifier } from '../../../utils/observable';
-import { S } from '../../../generated/l10n';
 import type { SportDataVO } from '../../../datas/sport_data_vo';
 import { yearAndMonth } from './chart_paging';
 
@@ -18,8 +17,8 @@ export function isOngoingTouch(nativeType: string | undefined): boolean {
 }
 
 /**
- * The bar chart of steps: the month in its header (taken from the first record when the chart
- * is made, and kept while the wearer pages) and the bar under the wearer's finger.
+ * The bar chart of steps: the year and month of its first record when the chart was made, and
+ * the bar under the wearer's finger. The header names the week shown (the chart page's own).
  */
 export class SportBarChatDataState extends ChangeNotifier {
   year = 2000;
@@ -34,12 +33,6 @@ export class SportBarChatDataState extends ChangeNotifier {
     if (month !== undefined) this.month = month;
   }
 
-  /** "2024-5  ": year, "-", month, a blank and the month word. */
-  get monthText(): string {
-    const t = S.current;
-    return `${this.year}${t.year_lbl}${this.month} ${t.month_lbl}`;
-  }
-
   /** A touch event on the chart: the bar hit while the touch goes on, otherwise none. */
   onTouch(nativeType: string | undefined, hitIndex: number | undefined): void {
     this.touchedIndex = isOngoingTouch(nativeType) && hitIndex !== undefined && hitIndex >= 0 ? hitIndex : -1;
@@ -47,7 +40,7 @@ export class SportBarChatDataState extends ChangeNotifier {
   }
 }
 
-/** The line chart of sleep: the month in its header, taken once from the first record. */
+/** The line chart of sleep: the year and month of its first record when the chart was made. */
 export class SleepLineChartDataState extends ChangeNotifier {
   year = 0;
   month = 0;
@@ -57,11 +50,5 @@ export class SleepLineChartDataState extends ChangeNotifier {
     const { year, month } = yearAndMonth(rows[0]?.date);
     if (year !== undefined) this.year = year;
     if (month !== undefined) this.month = month;
-  }
-
-  /** "2024-5 ": year, "-", month and the month word, without a blank between. */
-  get monthText(): string {
-    const t = S.current;
-    return `${this.year}${t.year_lbl}${this.month}${t.month_lbl}`;
   }
 }

@@ -2,6 +2,7 @@ import { registry } from '../../../utils/registry';
 import { ChangeNotifier } from '../../../utils/observable';
 import { showToast } from '../../../utils/toast';
 import { S } from '../../../generated/l10n';
+import { formatDayRange } from '../../../generated/quantities';
 import type { SportDataVO } from '../../../datas/sport_data_vo';
 import { HomePageController } from '../controller/home_page_controller';
 import { PAGE_SIZE, pageWindowDays, rowsInWindow } from './chart_paging';
@@ -35,6 +36,8 @@ export abstract class ChartPageState extends ChangeNotifier {
   _dataRow: SportDataVO[] | undefined;
   /** The page whose records are shown (`pageIndex` runs ahead of it while a page loads). */
   private shownPage = 0;
+  /** The first and last date of the week shown, set with its records. */
+  private shownDays: { from: string; to: string } | undefined;
   private mounted = false;
   private started = false;
   /** Reads of stored windows under way, by page: a page asked for twice reads once. */
@@ -45,6 +48,14 @@ export abstract class ChartPageState extends ChangeNotifier {
 
   /** Recomputes the totals from `_dataRow`. */
   abstract _calculateLabel(): void;
+
+  /**
+   * The chart's header: the week shown, from its first to its last day, in the language's date
+   * pattern ("Dec 28, 2026 – Jan 3, 2027"); the week's own days even where some have no record.
+   */
+  get weekText(): string {
+    return this.shownDays ? formatDayRange(this.shownDays.from, this.shownDays.to) : '';
+  }
 
   /** Whether the cache holds anything to draw (otherwise the page says there is nothing). */
   get hasData(): boolean {
@@ -124,6 +135,7 @@ export abstract class ChartPageState extends ChangeNotifier {
     }
     this._dataRow = rows;
     this.shownPage = page;
+    this.shownDays = { from, to };
     this._calculateLabel();
     if (this.mounted) this.update();
   }

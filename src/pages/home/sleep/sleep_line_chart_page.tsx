@@ -27,7 +27,7 @@ function SleepLineChartBody() {
       {!state.hasData ? (
         <NothingMore />
       ) : state._dataRow ? (
-        <SleepLineChartData rows={state._dataRow} />
+        <SleepLineChartData rows={state._dataRow} week={state.weekText} />
       ) : (
         <div className="qx-chart-card qx-sleep-card" />
       )}

@@ -25,7 +25,13 @@ function SportBarChartBody() {
   return (
     <div className="qx-history-column">
       <PageButtons onFore={() => void state._handleForePage()} onBack={() => void state._handleBackPage()} />
-      {!state.hasData ? <NothingMore /> : state._dataRow ? <SportBarChatData rows={state._dataRow} /> : <div className="qx-step-card-space" />}
+      {!state.hasData ? (
+        <NothingMore />
+      ) : state._dataRow ? (
+        <SportBarChatData rows={state._dataRow} week={state.weekText} axis={state.axis} />
+      ) : (
+        <div className="qx-step-card-space" />
+      )}
       <SummaryTiles tiles={state.tiles} />
     </div>
   );

@@ -10,6 +10,8 @@ import { HomePageController } from '../controller/home_page_controller';
 import { dayKey } from '../controller/date_keys';
 import { SportReplyHandler } from './sport_reply_handler';
 import { SportBarChartPageState } from './sport_bar_chart_page_state';
+import { BluetoothController } from '../../../controllers/bluetooth_controller';
+import { S } from '../../../generated/l10n';
 
 let f: ShellFixture;
 let home: HomePageController;
@@ -253,5 +255,68 @@ describe('paging', () => {
     await page._handleForePage();
     expect(read).toHaveBeenCalledTimes(2);
     expect(home.noMoreHistory).toBe(true);
+  });
+});
+
+describe('what the bars are read against', () => {
+  it('the header names the week shown, also across the new year and for days without records', async () => {
+    vi.setSystemTime(new Date(2027, 0, 3, 10, 0, 0));
+    home.graphData = [day(6), day(2), day(0)];
+    await f.db.sportDataProvider.safeUpdate(day(9));
+    await open();
+    // The date patterns put thin spaces around the dash in some languages.
+    const header = () => page.weekText.replace(/[\u2009\u202f]/g, ' ');
+    expect(header()).toBe('Dec 28, 2026 – Jan 3, 2027');
+    await page._handleForePage();
+    expect(shownDays()).toEqual([dayKey(9)]);
+    expect(header()).toBe('Dec 21 – 27, 2026');
+    S.load('de');
+    expect(header()).toBe('21.–27. Dez. 2026');
+  });
+
+  it('one steps scale for every week of a visit: it holds the best day the chart has, and grows, never shrinks', async () => {
+    // This week's best day is 6000 steps; the week before had a 15000-step day.
+    home.graphData = [...Array.from({ length: 7 }, (_, i) => day(13 - i, i === 3 ? 15_000 : 3000)), day(6, 6000), ...cacheDays(6)];
+    // Two weeks back, a 30000-step day is only in the database.
+    await f.db.sportDataProvider.safeUpdate(day(16, 30_000));
+    await open();
+    expect(page.scale).toEqual({ max: 20_000, step: 5000 });
+    await page._handleForePage();
+    expect(page.scale).toEqual({ max: 20_000, step: 5000 });
+    await page._handleBackPage();
+    expect(page.scale).toEqual({ max: 20_000, step: 5000 });
+    // The week read from the database raises the scale; the weeks after keep the raised one.
+    await page._handleForePage();
+    await page._handleForePage();
+    expect(shownDays()).toEqual([dayKey(16)]);
+    expect(page.scale).toEqual({ max: 40_000, step: 10_000 });
+    await page._handleBackPage();
+    await page._handleBackPage();
+    expect(page.pageIndex).toBe(0);
+    expect(page.scale).toEqual({ max: 40_000, step: 10_000 });
+  });
+
+  it('a live summary that arrived while an older week was shown: back on today, its bar fits the scale', async () => {
+    home.graphData = cacheDays(7);
+    await f.db.sportDataProvider.safeUpdate(day(9));
+    await open();
+    await page._handleForePage();
+    expect(page.scale.max).toBe(8000);
+    home.placeHistoryRecord(day(0, 25_000));
+    await page._handleBackPage();
+    expect(page._dataRow?.at(-1)?.step).toBe(25_000);
+    expect(page.scale).toEqual({ max: 30_000, step: 10_000 });
+  });
+
+  it('draws the step target as a line and keeps it inside the scale, following the band\'s target', async () => {
+    home.graphData = cacheDays(7);
+    await open();
+    expect(page.axis).toEqual({ scale: { max: 8000, step: 2000 }, target: 7000, targetLabel: 'target 7000' });
+    const bluetooth = registry.find(BluetoothController);
+    bluetooth.configVO = bluetooth.configVO.copyWith({ sportTarget: 12_345 });
+    // The band's target arrives while the chart is open: the bars are drawn against it.
+    expect(page.axis.target).toBe(12_345);
+    expect(page.axis.targetLabel).toBe('target 12345');
+    expect(page.axis.scale).toEqual({ max: 15_000, step: 5000 });
   });
 });
