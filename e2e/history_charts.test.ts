@@ -28,11 +28,13 @@ async function openInApp(page: Page, path: string): Promise<void> {
   await page.getByTestId(`${path.slice(1)}-page`).waitFor();
 }
 
-/** Screen position of the middle of bar `index` of `count` on the steps chart. */
+/** Screen position of the middle of bar `index` of `count` on the steps chart, right of its axis. */
 async function barPoint(page: Page, index: number, count: number): Promise<{ x: number; y: number }> {
   const box = await page.getByTestId('step-chart').locator('canvas').boundingBox();
   if (!box) throw new Error('the steps chart has no canvas');
-  return { x: box.x + ((index + 0.5) * box.width) / count, y: box.y + box.height * 0.6 };
+  // The steps axis keeps 40 design units at the left (a design unit: the screen's width / 375).
+  const axis = (40 * Math.min(page.viewportSize()!.width, 430)) / 375;
+  return { x: box.x + axis + ((index + 0.5) * (box.width - axis)) / count, y: box.y + box.height * 0.6 };
 }
 
 describe('history charts with the demo band', () => {

@@ -16,6 +16,8 @@ export const BAR_TOOLTIP_COLOR = '#607d8b';
 export const BAR_AXIS_COLOR = 'rgba(255, 255, 255, 0.78)';
 export const BAR_GRID_COLOR = 'rgba(255, 255, 255, 0.14)';
 export const TARGET_LINE_COLOR = '#ffe14d';
+/** Width kept for the steps axis's labels, design units: "40000" fits at its size. */
+export const BAR_AXIS_WIDTH = 40;
 /** Height of the teal bar drawn behind each day's bar. */
 export const BAR_BACKGROUND_VALUE = 20;
 export const CHART_ANIMATION = { duration: 250, easing: 'linear' } as const;
@@ -206,6 +208,10 @@ export function barChartConfig(
             padding: 4 * du,
             font: { family: qxFontFamily, size: 11 * du, weight: 'bold' },
             callback: (value) => formatNumber(Number(value)),
+          },
+          // A fixed width, so the bars stand at the same places on every week.
+          afterFit: (scale) => {
+            scale.width = BAR_AXIS_WIDTH * du;
           },
         },
       },

@@ -72,10 +72,15 @@ describe('steps chart', () => {
 
   it('a steps axis from 0 to the given top, labelled at its marks; by default the best day\'s', () => {
     const axis = { scale: { max: 20_000, step: 5000 }, target: 7000, targetLabel: 'target 7000' };
-    const y = barChartConfig(week, -1, 1, axis).options!.scales!.y!;
-    expect([y.display, y.min, y.max, y.ticks?.stepSize]).toEqual([true, 0, 20_000, 5000]);
+    const y = barChartConfig(week, -1, 2, axis).options!.scales!.y!;
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    expect((y.ticks as any).callback(15_000)).toBe('15000');
+    const ticks = y.ticks as any;
+    expect([y.display, y.min, y.max, ticks.stepSize]).toEqual([true, 0, 20_000, 5000]);
+    expect(ticks.callback(15_000)).toBe('15000');
+    const fitted = { width: 0 };
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    y.afterFit?.(fitted as any);
+    expect(fitted.width).toBe(80);
     expect(barChartConfig(week, -1, 1).options!.scales!.y!.max).toBe(15_000);
   });
 
