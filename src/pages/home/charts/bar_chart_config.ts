@@ -16,6 +16,7 @@ export const BAR_TOOLTIP_COLOR = '#607d8b';
 export const BAR_AXIS_COLOR = 'rgba(255, 255, 255, 0.78)';
 export const BAR_GRID_COLOR = 'rgba(255, 255, 255, 0.14)';
 export const TARGET_LINE_COLOR = '#ffe14d';
+export const TARGET_LABEL_PLATE = 'rgba(49, 27, 146, 0.88)';
 /** Width kept for the steps axis's labels, design units: "40000" fits at its size. */
 export const BAR_AXIS_WIDTH = 40;
 /** Height of the teal bar drawn behind each day's bar. */
@@ -132,11 +133,20 @@ export function targetLinePlugin(): Plugin<'bar'> {
       if (options.label) {
         ctx.setLineDash([]);
         ctx.font = `bold ${12 * du}px ${qxFontFamily}`;
+        const above = at - top > 20 * du;
+        const textY = above ? at - 5 * du : at + 5 * du;
+        // On a plate of the card's deep purple, so the label stays readable over a white bar.
+        const width = ctx.measureText(options.label).width;
+        const pad = 4 * du;
+        const height = 16 * du;
+        ctx.fillStyle = TARGET_LABEL_PLATE;
+        ctx.beginPath();
+        ctx.roundRect(right - width - 2 * pad, above ? textY - height + 2 * du : textY - 2 * du, width + 2 * pad, height, 4 * du);
+        ctx.fill();
         ctx.fillStyle = TARGET_LINE_COLOR;
         ctx.textAlign = 'right';
-        const above = at - top > 16 * du;
         ctx.textBaseline = above ? 'bottom' : 'top';
-        ctx.fillText(options.label, right, above ? at - 3 * du : at + 3 * du);
+        ctx.fillText(options.label, right - pad, textY);
       }
       ctx.restore();
     },

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Chart } from 'chart.js';
 import { SportDataVO } from '../../../datas/sport_data_vo';
+import { S } from '../../../generated/l10n';
 import {
   BAR_BACKGROUND_COLOR,
   BAR_BACKGROUND_VALUE,
@@ -100,7 +101,10 @@ describe('steps chart', () => {
   function drawTarget(target: number | undefined, label = 'target 7000') {
     const calls: [string, ...unknown[]][] = [];
     const ctx = new Proxy({} as Record<string, unknown>, {
-      get: (_, name: string) => (...args: unknown[]) => void calls.push([name, ...args]),
+      get: (_, name: string) => (...args: unknown[]) => {
+        calls.push([name, ...args]);
+        return name === 'measureText' ? { width: 60 } : undefined;
+      },
       set: (_, name: string, value) => (calls.push([`=${name}`, value]), true),
     });
     const chart = {
@@ -120,7 +124,7 @@ describe('steps chart', () => {
     expect(calls).toContainEqual(['moveTo', 40, 100]);
     expect(calls).toContainEqual(['lineTo', 340, 100]);
     expect(calls).toContainEqual(['=strokeStyle', TARGET_LINE_COLOR]);
-    expect(calls.find((c) => c[0] === 'fillText')).toEqual(['fillText', 'target 7000', 340, 97]);
+    expect(calls.find((c) => c[0] === 'fillText')).toEqual(['fillText', 'target 7000', 336, 95]);
     expect(drawTarget(undefined)).toEqual([]);
     expect(drawTarget(0)).toEqual([]);
   });
@@ -234,5 +238,11 @@ describe('sleep chart', () => {
     [8, '8.0 h'],
   ])('the left axis labels %i as %j', (value, label) => {
     expect(hourTickLabel(value)).toBe(label);
+  });
+
+  it('the left axis writes its hours with the language\'s decimal sign', () => {
+    S.load('de');
+    expect([hourTickLabel(2), hourTickLabel(3)]).toEqual(['2,0 h', '']);
+    S.load('en');
   });
 });

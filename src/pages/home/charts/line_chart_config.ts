@@ -5,7 +5,8 @@
 import type { ChartConfiguration, TooltipItem } from 'chart.js';
 import type { SportDataVO } from '../../../datas/sport_data_vo';
 import { qxFontFamily } from '../../../utils/qx_ui_style';
-import { dayOfMonth, hoursOf, realText, roundHalfAwayFromZero } from './chart_paging';
+import { formatNumber } from '../../../generated/quantities';
+import { dayOfMonth, hoursOf, roundHalfAwayFromZero } from './chart_paging';
 import { CHART_ANIMATION } from './bar_chart_config';
 
 export const SLEEP_DEEP_COLOR = '#4af699';
@@ -46,7 +47,8 @@ export function sleepDayLabels(rows: readonly SportDataVO[]): string[] {
 
 /** The left axis: a label at every even hour ("2.0 h"), none at the odd ones. */
 export function hourTickLabel(value: number): string {
-  return value % 2 === 0 ? `${realText(value)} h` : '';
+  // One decimal in the language's form ("2.0 h", "2,0 h"); the hour's symbol fits every language.
+  return value % 2 === 0 ? `${formatNumber(value, 1)} h` : '';
 }
 
 /** The configuration of the sleep chart; `du` is one design unit in CSS pixels. */

@@ -312,8 +312,7 @@ describe('what the bars are read against', () => {
     home.graphData = cacheDays(7);
     await open();
     expect(page.axis).toEqual({ scale: { max: 8000, step: 2000 }, target: 7000, targetLabel: 'target 7000' });
-    const bluetooth = registry.find(BluetoothController);
-    bluetooth.configVO = bluetooth.configVO.copyWith({ sportTarget: 12_345 });
+    registry.find(BluetoothController).rememberSportTarget(12_345);
     // The band's target arrives while the chart is open: the bars are drawn against it.
     expect(page.axis.target).toBe(12_345);
     expect(page.axis.targetLabel).toBe('target 12345');

@@ -23,7 +23,7 @@ export class SportBarChartPageState extends ChartPageState {
 
   /** The wearer's daily step target, drawn as a line across the bars. */
   get target(): number {
-    return this.bluetooth.configVO.sportTarget;
+    return this.bluetooth.sportTarget;
   }
 
   /**
