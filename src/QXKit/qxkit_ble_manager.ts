@@ -9,6 +9,7 @@ import {
   type GattService,
 } from '../platform/ble';
 import { platform } from '../platform';
+import { ScanStartLimiter } from './reconnect_pacing';
 
 export const SCAN_DURATION_MS = 5000;
 export const CONNECT_TIMEOUT_MS = 15000;
@@ -18,8 +19,23 @@ export const BAND_MTU = 185;
 export class QXKitBleManager {
   private static _instance: QXKitBleManager | undefined;
   private _scanSubscription: BleSubscription | undefined;
+  private readonly _scanLimiter: ScanStartLimiter | undefined;
 
-  constructor(readonly central: BleCentral) {}
+  constructor(readonly central: BleCentral) {
+    this._scanLimiter = central.scanStartLimit ? new ScanStartLimiter(central.scanStartLimit) : undefined;
+  }
+
+  /** The platform limits scan starts (Android): reconnection attempts are then paced. */
+  get scanStartsLimited(): boolean {
+    return this._scanLimiter !== undefined;
+  }
+
+  /** Resolves once a scan may start within the platform's limit (at once where it has none). */
+  async waitForScanSlot(): Promise<void> {
+    for (let wait = this._scanLimiter?.waitMs() ?? 0; wait > 0; wait = this._scanLimiter?.waitMs() ?? 0) {
+      await new Promise<void>((resolve) => setTimeout(resolve, wait));
+    }
+  }
 
   /** The shared manager over the platform's BLE client, created on first use. */
   static get instance(): QXKitBleManager {
@@ -70,6 +86,9 @@ export class QXKitBleManager {
     if (previous) await previous.cancel();
     const subscription = this.central.onScanResults((results) => callback(results));
     this._scanSubscription = subscription;
+    // A start past Android's limit would find nothing without saying so: wait for a slot.
+    await this.waitForScanSlot();
+    this._scanLimiter?.record();
     try {
       await this.central.startScan({ timeoutMs: SCAN_DURATION_MS, userInitiated: options.userInitiated ?? false });
     } catch (error) {

@@ -542,8 +542,15 @@ export class QXKitImpl implements QXKitRepository {
     void this._connectWithBlueDevice(device);
   }
 
+  get scanStartsLimited(): boolean {
+    return this._bleManager.scanStartsLimited;
+  }
+
   /** Scans 2 s (the platform then knows the band is near), then connects by identifier. */
   async autoConnect(mac: string): Promise<QXKitBleDeviceState> {
+    // Within Android's scan limit the 2 s scan starts now; past it, once a slot is free (the
+    // scan then still comes before the connection it prepares).
+    await this._bleManager.waitForScanSlot();
     void this._bleManager.startScan(() => {}, {
       userInitiated: false,
       onError: (error) => void this._logController.customCrashLog(error, stackOf(error), 'scan error'),

@@ -49,6 +49,11 @@ export interface QXKitRepository {
   getPairedDevices(callback: (devices: QXDeviceVO[]) => void): Promise<void>;
   connectToDevice(mac: string): void;
   autoConnect(mac: string): Promise<QXKitBleDeviceState>;
+  /**
+   * The platform limits scan starts (Android): the reconnection then paces its attempts while
+   * the band stays away (reconnect_pacing.ts). False where nothing is limited.
+   */
+  readonly scanStartsLimited: boolean;
   disconnect(mac: string): Promise<boolean>;
   requestMTU(): Promise<boolean>;
 }

@@ -72,7 +72,20 @@ export class BleTimeoutError extends Error {
 
 export type ConnectionPriorityLevel = 'high' | 'balanced';
 
+/** At most `starts` scan starts in any `windowMs`: what the platform allows an app. */
+export interface ScanStartLimit {
+  readonly starts: number;
+  readonly windowMs: number;
+}
+
 export interface BleCentral {
+  /**
+   * The platform's limit on scan starts, where it has one. Android (7.0 and later) lets an app
+   * start at most five scans in 30 seconds; a start beyond that fails inside the system without
+   * telling the app, and the scan simply finds nothing. Absent where nothing is limited (Web
+   * Bluetooth's chooser, the demo band).
+   */
+  readonly scanStartLimit?: ScanStartLimit;
   /**
    * True when device identifiers are stable across scans and runs (Android addresses, Web
    * Bluetooth's per-origin `device.id`, the simulated bands): then identifiers are offered in

@@ -15,6 +15,7 @@ import {
   type GattCharacteristic,
   type GattService,
   type ScanOptions,
+  type ScanStartLimit,
   uuidFrom16,
   type ConnectionPriorityLevel,
 } from '../platform/ble';
@@ -39,6 +40,16 @@ export interface SimulatedBleCentralOptions {
    * there, and the simulated wearer accepts its dialog unless `refuseEnable` is set.
    */
   readonly offersEnable?: boolean;
+  /**
+   * Plays Android's scan throttle: beyond this many starts in the window, a start finds
+   * nothing and says nothing, as on a phone. Absent (no limit) by default, as in a browser.
+   */
+  readonly scanStartLimit?: ScanStartLimit;
+  /**
+   * An attempt that cannot make the link (band away or refusing) fails after this many ms
+   * instead of waiting out its time-out, as Android's stack often does (its GATT error 133).
+   */
+  readonly unreachableFailsAfterMs?: number;
 }
 
 /** What the central was asked to do, for tests. */
@@ -97,7 +108,15 @@ export class SimulatedBleCentral implements BleCentral {
   private scan: Scan | undefined;
   private counters = { connects: 0, scans: 0, writes: 0, mtuRequests: 0 };
 
+  readonly scanStartLimit: ScanStartLimit | undefined;
+  private readonly unreachableFailsAfterMs: number | undefined;
+  private readonly scanStartTimes: number[] = [];
+  /** Scan starts the throttle swallowed (they found nothing). */
+  throttledScans = 0;
+
   constructor(bands: readonly SimBand[] = [], options: SimulatedBleCentralOptions = {}) {
+    this.scanStartLimit = options.scanStartLimit;
+    this.unreachableFailsAfterMs = options.unreachableFailsAfterMs;
     this.connectLatencyMs = options.connectLatencyMs ?? 0;
     this.advertiseIntervalMs = Math.max(1, options.advertiseIntervalMs ?? 100);
     this.adapterOn = options.adapterOn ?? true;
@@ -174,13 +193,28 @@ export class SimulatedBleCentral implements BleCentral {
     return devices;
   }
 
+  /** When each scan was started (Date.now()), for tests of the scan limit. */
+  scanStarts(): readonly number[] {
+    return [...this.scanStartTimes];
+  }
+
   async startScan(options: ScanOptions): Promise<void> {
     this.counters.scans += 1;
     if (!this.adapterOn) throw new Error('Bluetooth adapter is off.');
     this.endScan();
+    const now = Date.now();
+    const limit = this.scanStartLimit;
+    const throttled = limit !== undefined && this.scanStartTimes.filter((t) => t > now - limit.windowMs).length >= limit.starts;
+    this.scanStartTimes.push(now);
     const scan: Scan = { results: new Map(), timers: [] };
     this.scan = scan;
     const duration = Math.max(0, options.timeoutMs);
+    if (throttled) {
+      // The system refused the start without telling: the scan runs its time and finds nothing.
+      this.throttledScans += 1;
+      scan.timers.push(setTimeout(() => this.scan === scan && this.endScan(), duration));
+      return;
+    }
     // The first round is heard at once, then every advertising interval until the time-out.
     for (let at = 0; at < duration; at += this.advertiseIntervalMs) {
       scan.timers.push(setTimeout(() => this.scanRound(scan), at));
@@ -238,6 +272,7 @@ export class SimulatedBleCentral implements BleCentral {
       record.attempts.add(attempt);
       // An attempt that cannot make the link waits out its time like a real radio would.
       timeoutTimer = setTimeout(() => finish(new BleTimeoutError()), Math.max(0, options.timeoutMs));
+      const failAfter = this.unreachableFailsAfterMs;
       const tryLink = (): void => {
         if (settled) return;
         if (record.link?.active) {
@@ -245,9 +280,11 @@ export class SimulatedBleCentral implements BleCentral {
           return;
         }
         const band = this.bandsById.get(id);
-        if (!this.adapterOn || !band) return;
-        const link = band.openLink(this.peerFor(id, record));
-        if (!link) return;
+        const link = this.adapterOn && band ? band.openLink(this.peerFor(id, record)) : undefined;
+        if (!link) {
+          if (failAfter !== undefined) setTimeout(() => finish(new Error('The peer did not answer (GATT error 133).')), failAfter);
+          return;
+        }
         record.link = link;
         record.notifying = false;
         finish();

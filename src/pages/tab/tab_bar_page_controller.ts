@@ -129,6 +129,9 @@ export class TabBarPageController {
   autoConnect(): Promise<QXKitBleDeviceState> {
     return this.homePageController.autoConnect();
   }
+  reconnectPaced(): boolean {
+    return this.homePageController.reconnectPaced();
+  }
   initialConfig(language: number): Promise<void> {
     return this.homePageController.initialConfig(language);
   }

@@ -20,6 +20,7 @@ import {
   QXKitBleConnectStateEvent,
 } from '../../QXKit/qxkit_events';
 import { TabBarPageController } from './tab_bar_page_controller';
+import { ReconnectBackoff, ReconnectNowEvent } from '../../QXKit/reconnect_pacing';
 
 export const PRIVACY_CHECK_DELAY_MS = 1000;
 export const ADAPTER_RECHECK_MS = 5000;
@@ -53,6 +54,11 @@ export class TabBarPageState extends ChangeNotifier {
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
   private stopLeave: (() => void) | undefined;
+  private stopReturn: (() => void) | undefined;
+  /** Pauses between failed attempts where the platform limits scans (reconnect_pacing.ts). */
+  private readonly reconnectBackoff = new ReconnectBackoff();
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private lastAdapterOn: boolean | undefined;
 
   constructor(private readonly bus: EventBus = eventBus) {
     super();
@@ -75,6 +81,8 @@ export class TabBarPageState extends ChangeNotifier {
     // A closed tab, a reload or Android ending the paused app never disposes the shell: today's
     // figures that came after the sync are saved whenever the app may be ended.
     this.stopLeave = platform().appLeave?.onLeave(() => void this.controller.saveToday());
+    // Back on the screen the wearer may have brought the band along: try again now.
+    this.stopReturn = platform().appLeave?.onReturn?.(() => this.bus.fire(new ReconnectNowEvent()));
     this.later(PRIVACY_CHECK_DELAY_MS, () => void this.privacyCheck());
   }
 
@@ -84,6 +92,8 @@ export class TabBarPageState extends ChangeNotifier {
     this.subscriptions = [];
     this.stopLeave?.();
     this.stopLeave = undefined;
+    this.stopReturn?.();
+    this.stopReturn = undefined;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     await this.controller.disposal();
@@ -251,6 +261,9 @@ export class TabBarPageState extends ChangeNotifier {
     }
     const on = await this.controller.checkAdapter();
     this.controller.showlog(`蓝牙开关：${on}`);
+    // A switched adapter is a new situation: the pauses start again from the first step.
+    if (this.lastAdapterOn !== undefined && on !== this.lastAdapterOn) this.reconnectBackoff.reset();
+    this.lastAdapterOn = on;
     if (on) {
       this.controller.showlog(`开始链接：${true}`);
       const state = await this.controller.autoConnect();
@@ -265,6 +278,33 @@ export class TabBarPageState extends ChangeNotifier {
       if (changed) showToast(S.current.ble_adapter_content);
       this.later(ADAPTER_RECHECK_MS, () => void this._doAutoConnect());
     }
+  }
+
+  /**
+   * The next attempt after a failed one: at once where scans are not limited; on Android after
+   * the back-off's pause (one retry waits at a time), so that a band left at home is looked for
+   * within the platform's scan limit and without scanning all the time.
+   */
+  private _retryAfterFailure(): void {
+    if (!this.controller.reconnectPaced()) {
+      void this._doAutoConnect();
+      return;
+    }
+    if (this.retryTimer !== undefined) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.retryTimer = undefined;
+      if (!this.disposed) void this._doAutoConnect();
+    }, this.reconnectBackoff.take());
+    this.retryTimer = timer;
+    this.timers.add(timer);
+  }
+
+  private _cancelRetry(): void {
+    if (this.retryTimer === undefined) return;
+    clearTimeout(this.retryTimer);
+    this.timers.delete(this.retryTimer);
+    this.retryTimer = undefined;
   }
 
   /** Records the shown link state; true when it changed. */
@@ -284,16 +324,20 @@ export class TabBarPageState extends ChangeNotifier {
         switch (e.state) {
           case QXKitBleDeviceState.connected:
             this._needAutoConnect = false;
+            this.reconnectBackoff.reset();
+            this._cancelRetry();
             void this.controller.initialConfig(Number.parseInt(S.current.lan_code, 10) || 0);
             this._checkForegroundTips(S.current.device_status_connected, QXKitBleDeviceState.connected);
             break;
           case QXKitBleDeviceState.disconnected:
+            // The band was here a moment ago: its first attempt goes at once, pauses from the start.
+            this.reconnectBackoff.reset();
             this.controller.resetConfig();
             this._checkForegroundTips(S.current.device_not_connected, QXKitBleDeviceState.disconnected);
             this._checkAutoStatus();
             break;
           case QXKitBleDeviceState.connectFailed:
-            if (this._needAutoConnect) void this._doAutoConnect();
+            if (this._needAutoConnect) this._retryAfterFailure();
             break;
           default:
             break;
@@ -301,6 +345,15 @@ export class TabBarPageState extends ChangeNotifier {
       }),
       this.bus.on(CancelConnetEvent, () => {
         this._needAutoConnect = false;
+        this._cancelRetry();
+      }),
+      this.bus.on(ReconnectNowEvent, () => {
+        this.reconnectBackoff.reset();
+        // A waiting retry goes now; an attempt under way retries after the first step if it fails.
+        if (this._needAutoConnect && this.retryTimer !== undefined) {
+          this._cancelRetry();
+          void this._doAutoConnect();
+        }
       }),
       this.bus.on(FindPhoneCommand_0x32Event, () => {
         this.dialogs.showFindPhoneDialog();

@@ -4,7 +4,7 @@ import { WebAppLeave } from '../web/web_app_leave';
 
 /** The part of Capacitor's App plugin this adapter uses. */
 export interface AppPausePlugin {
-  addListener(event: 'pause', listener: () => void): Promise<{ remove(): Promise<void> }>;
+  addListener(event: 'pause' | 'resume', listener: () => void): Promise<{ remove(): Promise<void> }>;
 }
 
 /**
@@ -18,6 +18,25 @@ export class CapacitorAppLeave implements AppLeaveEvents {
     private readonly app: AppPausePlugin = App,
     private readonly page: AppLeaveEvents = new WebAppLeave(),
   ) {}
+
+  /** The activity's `onResume`, which Capacitor's App plugin reports as "resume" (also after the screen comes on). */
+  onReturn(listener: () => void): () => void {
+    let stopped = false;
+    let handle: { remove(): Promise<void> } | undefined;
+    void this.app.addListener('resume', listener).then(
+      (h) => {
+        handle = h;
+        if (stopped) void h.remove();
+      },
+      () => {
+        // No App plugin in this shell: nothing tells of a return.
+      },
+    );
+    return () => {
+      stopped = true;
+      if (handle) void handle.remove();
+    };
+  }
 
   onLeave(listener: () => void): () => void {
     let stopped = false;

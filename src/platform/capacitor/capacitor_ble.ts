@@ -18,6 +18,7 @@ import {
   type GattCharacteristic,
   type GattService,
   type ScanOptions,
+  type ScanStartLimit,
   type UuidText,
   type ConnectionPriorityLevel,
 } from '../ble';
@@ -38,9 +39,14 @@ interface LinkWatch {
   active: boolean;
 }
 
+/** Android 7.0 and later: five scan starts in any 30 seconds per app. */
+export const ANDROID_SCAN_START_LIMIT: ScanStartLimit = { starts: 5, windowMs: 30_000 };
+
 export class CapacitorBleCentral implements BleCentral {
   /** Android reports the Bluetooth address as the device identifier. */
   readonly stableIdentifiers = true;
+  /** Android's scan throttle (see BleCentral.scanStartLimit). */
+  readonly scanStartLimit = ANDROID_SCAN_START_LIMIT;
 
   private initialized: Promise<void> | undefined;
   private readonly names = new Map<string, string>();

@@ -63,6 +63,30 @@ describe('the Android app leaves', () => {
     expect([app.count(), web.listenerCount]).toEqual([0, 0]);
   });
 
+  it('tells of a return on the activity\'s resume only, not on its pause', async () => {
+    const listeners = new Map<string, Set<() => void>>();
+    const app: AppPausePlugin = {
+      addListener: async (event, listener) => {
+        const set = listeners.get(event) ?? new Set();
+        set.add(listener);
+        listeners.set(event, set);
+        return { remove: async () => void set.delete(listener) };
+      },
+    };
+    const fire = (event: string) => listeners.get(event)?.forEach((l) => l());
+    let returns = 0;
+    const stop = new CapacitorAppLeave(app, new ManualAppLeave()).onReturn(() => returns++);
+    await Promise.resolve();
+    fire('pause');
+    expect(returns).toBe(0);
+    fire('resume');
+    expect(returns).toBe(1);
+    stop();
+    await Promise.resolve();
+    fire('resume');
+    expect(returns).toBe(1);
+  });
+
   it('stopped before the plugin answered: the late listener is removed', async () => {
     const app = plugin();
     const stop = new CapacitorAppLeave(app, new ManualAppLeave()).onLeave(() => {});

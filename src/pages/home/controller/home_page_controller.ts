@@ -281,6 +281,11 @@ export class HomePageController extends ChangeNotifier {
     return this.qxkitController.repo.autoConnect(mac);
   }
 
+  /** Reconnection attempts are paced on this platform (Android's scan limit). */
+  reconnectPaced(): boolean {
+    return this.qxkitController.repo.scanStartsLimited;
+  }
+
   initialConfig(language: number): Promise<void> {
     return this.qxkitController.initialConfig(language);
   }

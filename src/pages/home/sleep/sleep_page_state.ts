@@ -23,7 +23,7 @@ export class SleepPageState extends ChangeNotifier {
   readonly _refreshController = new RefreshController();
   private mounted = false;
 
-  constructor(bus: EventBus = eventBus) {
+  constructor(private readonly bus: EventBus = eventBus) {
     super();
     this.home = registry.find(HomePageController);
     // Kept for the page's whole life, like the sport page's.
@@ -54,7 +54,7 @@ export class SleepPageState extends ChangeNotifier {
   }
 
   _onRefresh(): Promise<void> {
-    return refreshToday(this.home, this._refreshController);
+    return refreshToday(this.home, this._refreshController, this.bus);
   }
 
   showPage(): void {

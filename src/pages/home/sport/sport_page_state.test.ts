@@ -7,6 +7,7 @@ import { QXKitController } from '../../../controllers/qxkit_controller';
 import { DEFAULT_ACTIVITY } from '../../../sim/sim_band';
 import { HomePageController } from '../controller/home_page_controller';
 import { SPORT_CHART_PAGE, SportPageState } from './sport_page_state';
+import { ReconnectNowEvent } from '../../../QXKit/reconnect_pacing';
 
 let f: ShellFixture;
 let home: HomePageController;
@@ -109,6 +110,8 @@ describe('pull to refresh', () => {
     await page._onRefresh();
     expect(toasts()).toEqual([NOT_CONNECTED]);
     expect(page._refreshController.status).toBe('failed');
+    // The wearer pulled because the band is not there: the reconnection is told to try now.
+    expect(f.bus.fired.filter((e) => e instanceof ReconnectNowEvent)).toHaveLength(1);
   });
 
   it('asks for today and stays open until the summary arrives, which shows the new figures', async () => {

@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../../../utils/observable';
 import { appNavigator } from '../../../utils/app_navigator';
 import { S } from '../../../generated/l10n';
 import { GetSportDataCommandEvent } from '../../../QXKit/qxkit_events';
+import { ReconnectNowEvent } from '../../../QXKit/reconnect_pacing';
 import { HomePageController } from '../controller/home_page_controller';
 import { RefreshController } from '../widget/refresh_controller';
 import type { BigRoundItemData, SmallRoundItemData } from '../widget/round_item_data';
@@ -17,7 +18,7 @@ export const SPORT_CHART_PAGE = '/sport-chart';
  * otherwise asks the band for today's summary and leaves the header spinning until the next
  * summary reaches the page.
  */
-export async function refreshToday(home: HomePageController, refresh: RefreshController): Promise<void> {
+export async function refreshToday(home: HomePageController, refresh: RefreshController, bus: EventBus = eventBus): Promise<void> {
   refresh.requestRefresh();
   if (home.syncingHistory) {
     home.showToast(S.current.device_initial);
@@ -27,6 +28,8 @@ export async function refreshToday(home: HomePageController, refresh: RefreshCon
   if (!(await home.syncDataFromDevice(0))) {
     home.showToast(S.current.alert_band_not_connected);
     refresh.refreshFailed();
+    // The wearer pulled because the band is not there: the reconnection tries again now.
+    bus.fire(new ReconnectNowEvent());
   }
 }
 
@@ -93,7 +96,7 @@ export class SportPageState extends ChangeNotifier {
   }
 
   _onRefresh(): Promise<void> {
-    return refreshToday(this.home, this._refreshController);
+    return refreshToday(this.home, this._refreshController, this.bus);
   }
 
   /** Every summary, short ones too, ends a running refresh. */
