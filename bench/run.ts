@@ -13,6 +13,7 @@ import { run as sync } from './sync.bench';
 import { run as notifications } from './notifications.bench';
 import { run as webBluetooth } from './web_bluetooth.bench';
 import { run as dataExport } from './export.bench';
+import { run as restore } from './restore.bench';
 import { run as longList } from './long_list.bench';
 import { run as watchFaces } from './watch_face.bench';
 import { run as facePreviews } from './face_previews.bench';
@@ -26,6 +27,7 @@ const suites: Suite[] = [
   ['notifications', notifications],
   ['watch face over Web Bluetooth', webBluetooth],
   ['export', dataExport],
+  ['restore', restore],
   ['measurement list', longList],
   ['watch faces', watchFaces],
   ['face library', facePreviews],
