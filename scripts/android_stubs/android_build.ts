@@ -5,7 +5,7 @@
 
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { compileTree, javac, javaFiles, type CompileResult } from './compile';
 import { generate, ROOT, stubsKey } from './generate';
@@ -19,23 +19,52 @@ export const APP_PACKAGE = 'com.qorvix.companion';
 
 const version = (pkg: string) => (JSON.parse(readFileSync(join(ROOT, 'node_modules', pkg, 'package.json'), 'utf8')) as { version: string }).version;
 
+/**
+ * Makes a cache entry in a directory of its own and moves it into place whole, so that test
+ * files running side by side never see (or remove) each other's half-made entry: the first to
+ * finish wins, the others' copies are dropped.
+ */
+function cached(dir: string, make: (into: string) => void): string {
+  if (existsSync(dir)) return dir;
+  const work = `${dir}.making-${process.pid}-${Math.random().toString(36).slice(2)}`;
+  rmSync(work, { recursive: true, force: true });
+  mkdirSync(work, { recursive: true });
+  try {
+    make(work);
+    try {
+      renameSync(work, dir);
+    } catch (error) {
+      if (!existsSync(dir)) throw error;
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+  return dir;
+}
+
 /** The compiled stubs' directory (classes/, levels.tsv), made when missing. */
 export function stubs(): string {
-  const dir = join(CACHE, stubsKey());
-  if (existsSync(join(dir, 'classes', '.done'))) return dir;
-  generate(dir);
-  const result = compileTree(dir);
-  if (!result.ok) throw new Error(`The generated stubs do not compile:\n${result.stderr.slice(0, 8000)}`);
-  writeFileSync(join(dir, 'classes', '.done'), '');
-  return dir;
+  return cached(join(CACHE, stubsKey()), (dir) => {
+    generate(dir);
+    const result = compileTree(dir);
+    if (!result.ok) throw new Error(`The generated stubs do not compile:\n${result.stderr.slice(0, 8000)}`);
+  });
 }
 
 /** Capacitor's and Cordova's classes compiled against the stubs, made when missing. */
 export function libraries(stubDir: string): string {
-  const key = createHash('sha256').update(`${stubDir}|${version('@capacitor/android')}|${version('cordova-android')}`).digest('hex').slice(0, 16);
-  const dir = join(CACHE, `libs-${key}`);
-  if (existsSync(join(dir, 'classes', '.done'))) return join(dir, 'classes');
-  rmSync(dir, { recursive: true, force: true });
+  const key = createHash('sha256')
+    .update(`${stubDir}|${version('@capacitor/android')}|${version('cordova-android')}|`)
+    .update(readFileSync(join(ROOT, 'scripts', 'android_stubs', 'resources.ts')))
+    .digest('hex')
+    .slice(0, 16);
+  return join(
+    cached(join(CACHE, `libs-${key}`), (dir) => compileLibraries(stubDir, dir)),
+    'classes',
+  );
+}
+
+function compileLibraries(stubDir: string, dir: string): void {
   const gen = join(dir, 'gen', 'com', 'getcapacitor', 'android');
   mkdirSync(gen, { recursive: true });
   writeFileSync(join(gen, 'R.java'), rClassSource('com.getcapacitor.android', [join(CAPACITOR, 'res')]));
@@ -47,8 +76,6 @@ export function libraries(stubDir: string): string {
     dir,
   );
   if (!result.ok) throw new Error(`Capacitor's Java does not compile against the stubs:\n${result.stderr.slice(0, 8000)}`);
-  writeFileSync(join(dir, 'classes', '.done'), '');
-  return join(dir, 'classes');
 }
 
 const CHECKER = join(ROOT, 'scripts', 'android_stubs', 'java', 'ApiLevelCheck.java');
@@ -56,15 +83,12 @@ const CHECKER = join(ROOT, 'scripts', 'android_stubs', 'java', 'ApiLevelCheck.ja
 /** The API-level check compiled as a javac plugin; its processor path. */
 export function apiLevelPlugin(): string {
   const key = createHash('sha256').update(readFileSync(CHECKER)).digest('hex').slice(0, 16);
-  const dir = join(CACHE, `api-level-check-${key}`);
-  if (existsSync(join(dir, '.done'))) return dir;
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(join(dir, 'META-INF', 'services'), { recursive: true });
-  const result = javac(['-Xlint:all', '-Werror', '-d', dir], [CHECKER], dir);
-  if (!result.ok) throw new Error(`ApiLevelCheck does not compile:\n${result.stderr}`);
-  writeFileSync(join(dir, 'META-INF', 'services', 'com.sun.source.util.Plugin'), 'ApiLevelCheck\n');
-  writeFileSync(join(dir, '.done'), '');
-  return dir;
+  return cached(join(CACHE, `api-level-check-${key}`), (dir) => {
+    mkdirSync(join(dir, 'META-INF', 'services'), { recursive: true });
+    const result = javac(['-Xlint:all', '-Werror', '-d', dir], [CHECKER], dir);
+    if (!result.ok) throw new Error(`ApiLevelCheck does not compile:\n${result.stderr}`);
+    writeFileSync(join(dir, 'META-INF', 'services', 'com.sun.source.util.Plugin'), 'ApiLevelCheck\n');
+  });
 }
 
 /** android/variables.gradle's minSdkVersion. */

@@ -1,7 +1,10 @@
 /**
- * What can be checked of the Android project without an Android SDK: the Java parses, the
- * plugin's Java and TypeScript sides agree, and the manifest declares exactly the permissions
- * the app asks for, the listener service as Android needs it, and the backup rules.
+ * What can be checked of the Android project without an Android SDK: the Java parses, compiles
+ * with -Xlint:all -Werror against stubs generated from the Android API and Capacitor's own Java,
+ * keeps every newer API behind a version check, and its plain logic passes its JUnit tests; the
+ * plugin's Java and TypeScript sides agree; and the manifest declares exactly the permissions
+ * the app asks for, the listener service as Android needs it, the packages it looks for and the
+ * backup rules.
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
