@@ -146,3 +146,67 @@ describe('a choice the wearer confirmed outlives the app ended right after it', 
     expect(b.errors).toEqual([]);
   });
 });
+
+describe('storage full: what was not stored is said where it is shown', () => {
+  it('a measurement the full storage refuses is reported as not stored, and after a reload nothing claims it was kept', async () => {
+    const b = await start(newProfile());
+    const { page } = b;
+    await page.goto(inject('baseUrl'));
+    await agree(page);
+    await bindDemoBand(page);
+    await expect.poll(() => query<{ n: number }>(page, 'SELECT COUNT(*) AS n FROM Sport').then((r) => r[0].n), { timeout: 25_000 }).toBe(7);
+
+    // The origin's quota cut to nothing; the files the app has open keep the room they were
+    // given, so the storage is filled through the app's own database until SQLite is refused.
+    const origin = new URL(inject('baseUrl')).origin;
+    const cdp = await b.context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1024 });
+    const filled = await page.evaluate(async () => {
+      const db = window.qorvixDemo!.database!;
+      await db.run('CREATE TABLE IF NOT EXISTS qx_fill (b BLOB)');
+      let rows = 0;
+      let error = '';
+      // Big rows first, then ever smaller ones, until not even the smallest finds room.
+      for (const size of [16_000, 2000, 10]) {
+        for (let i = 0; i < 20_000; i++) {
+          try {
+            await db.run('INSERT INTO qx_fill VALUES (randomblob(?))', [size]);
+            rows++;
+          } catch (e) {
+            error = String(e);
+            break;
+          }
+        }
+      }
+      return { rows, error };
+    });
+    expect(filled.rows, filled.error).toBeGreaterThan(0);
+    await page.evaluate(() => {
+      window.qorvixDemo!.bands[0].band.measureDelayMs = 1000;
+    });
+    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await page.getByRole('radio', { name: 'Health' }).click();
+    await page.waitForTimeout(600);
+    await page.getByTestId('health-ring').click();
+    await page.getByText('This measurement could not be stored').first().waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'storage-full-measurement');
+    const shown = await page.getByTestId('health-row-1').textContent();
+    // The figure stays on the page, and the page says beside it that it was not stored.
+    expect(shown).toMatch(/[1-9]\d*bpm/);
+    await page.getByTestId('health-not-stored').waitFor();
+    expect(await page.getByText('Completed!').count()).toBe(0);
+    expect(await query(page, 'SELECT * FROM Health')).toEqual([]);
+    const figures = /(\d+)bpm\D*(\d+)%/.exec(shown ?? '')!;
+
+    await page.reload();
+    await page.waitForTimeout(4000);
+    await screenshot(page, 'storage-full-after-reload');
+    const body = (await page.locator('body').textContent()) ?? '';
+    expect(body).not.toMatch(/nothing is lost|nothing was lost/i);
+    // The notice names the measurement that was lost.
+    const lost = (await page.getByTestId('storage-not-stored').textContent()) ?? '';
+    expect(lost).toContain(`${figures[1]} bpm, ${figures[2]} %`);
+    expect(b.errors.filter((e) => !/QuotaExceeded|disk|full/i.test(e))).toEqual([]);
+  });
+});

@@ -84,15 +84,16 @@ async function main(): Promise<void> {
     if (surface && import.meta.env.MODE !== 'production') surface.database = db.database;
   } catch (error) {
     void reporter.record(error, error instanceof Error ? error.stack : undefined, 'start-up', true);
-    const [{ StorageUnavailableError }, { StorageNotice }] = await Promise.all([
+    const [{ StorageUnavailableError }, { StorageNotice }, { describeNotStored, readNotStored }] = await Promise.all([
       import('./platform/sql'),
       import('./pages/tab/storage_notice'),
+      import('./pages/home/controller/not_stored'),
     ]);
     const message =
       error instanceof StorageUnavailableError ? error.message : `The app could not open its data: ${String(error)}`;
     root.render(
       <IonApp>
-        <StorageNotice message={message} />
+        <StorageNotice message={message} notStored={describeNotStored(readNotStored(startSnapshots()))} />
       </IonApp>,
     );
     return;

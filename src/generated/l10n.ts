@@ -469,6 +469,10 @@ export class S {
     return text('health_history_btn', 'Measurement history');
   }
 
+  get health_not_stored(): string {
+    return text('health_not_stored', 'This measurement could not be stored');
+  }
+
   get heart_lbl(): string {
     return text('heart_lbl', 'heart rate');
   }

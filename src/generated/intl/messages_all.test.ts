@@ -15,21 +15,21 @@ const tables: Record<string, MessageLookup> = { en, de, fr, ja, ko, zh_Hans, zh_
 const englishKeys = Object.keys(englishTexts);
 
 describe('message tables', () => {
-  it('English has 229 keys, each with a text', () => {
-    expect(englishKeys).toHaveLength(229);
+  it('English has 230 keys, each with a text', () => {
+    expect(englishKeys).toHaveLength(230);
     expect(en.keys).toEqual(englishKeys);
   });
 
   it.each<[string, number, string[]]>([
-    ['en', 229, []],
-    ['zh_Hans', 229, []],
-    ['zh_Hans_HK', 229, []],
-    ['zh_Hans_TW', 229, []],
-    ['ja', 229, []],
-    ['ko', 229, []],
+    ['en', 230, []],
+    ['zh_Hans', 230, []],
+    ['zh_Hans_HK', 230, []],
+    ['zh_Hans_TW', 230, []],
+    ['ja', 230, []],
+    ['ko', 230, []],
     // The privacy page variant: French phones get the English one.
-    ['fr', 228, ['source_code']],
-    ['de', 229, []],
+    ['fr', 229, ['source_code']],
+    ['de', 230, []],
   ])('%s: %i keys, all known to English, lacking exactly %j', (name, count, missing) => {
     const table = tables[name];
     expect(table.localeName).toBe(name);

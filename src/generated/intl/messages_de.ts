@@ -99,6 +99,7 @@ const texts: TranslatedTexts = {
   from_camera: 'Kamera',
   go_set: 'Los',
   health_history_btn: 'Messverlauf',
+  health_not_stored: 'Diese Messung konnte nicht gespeichert werden',
   heart_lbl: 'Herzfrequenz',
   heart_rate_switch: 'Herzfrequenzmessung',
   heart_warn_interval: 'Herzfrequenz-Warnintervall',

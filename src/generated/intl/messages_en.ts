@@ -99,6 +99,7 @@ export const englishTexts = {
   from_camera: 'Camera',
   go_set: 'go',
   health_history_btn: 'Measurement history',
+  health_not_stored: 'This measurement could not be stored',
   heart_lbl: 'heart rate',
   heart_rate_switch: 'Heart rate switch',
   heart_warn_interval: 'Heart rate warning interval',

@@ -101,6 +101,7 @@ const texts: TranslatedTexts<Untranslated> = {
   from_camera: 'Appareil photo',
   go_set: 'aller',
   health_history_btn: 'Historique des mesures',
+  health_not_stored: 'Cette mesure n’a pas pu être enregistrée',
   heart_lbl: 'fréquence cardiaque',
   heart_rate_switch: 'Mesure de la fréquence cardiaque',
   heart_warn_interval: "Plage d'alerte de fréquence cardiaque",

@@ -99,6 +99,7 @@ const texts: TranslatedTexts = {
   from_camera: 'カメラ',
   go_set: '設定へ',
   health_history_btn: '測定履歴',
+  health_not_stored: 'この測定結果は保存できませんでした',
   heart_lbl: '心拍数',
   heart_rate_switch: '心拍数測定',
   heart_warn_interval: '心拍数警告の範囲',

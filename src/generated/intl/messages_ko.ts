@@ -99,6 +99,7 @@ const texts: TranslatedTexts = {
   from_camera: '카메라',
   go_set: '이동',
   health_history_btn: '측정 기록',
+  health_not_stored: '이 측정 결과를 저장하지 못했습니다',
   heart_lbl: '심박수',
   heart_rate_switch: '심박수 측정',
   heart_warn_interval: '심박수 경고 범위',

@@ -99,6 +99,7 @@ const texts: TranslatedTexts = {
   from_camera: '相机',
   go_set: '去设置',
   health_history_btn: '测量记录',
+  health_not_stored: '本次测量结果未能保存',
   heart_lbl: '心率',
   heart_rate_switch: '心率开关',
   heart_warn_interval: '心率预警区间',

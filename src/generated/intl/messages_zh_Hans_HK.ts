@@ -101,6 +101,7 @@ export const traditionalChineseTexts: TranslatedTexts = {
   from_camera: '相機',
   go_set: '去設定',
   health_history_btn: '測量記錄',
+  health_not_stored: '本次測量結果未能儲存',
   heart_lbl: '心率',
   heart_rate_switch: '心率開關',
   heart_warn_interval: '心率預警區間',

@@ -15,6 +15,7 @@ import { showToast } from '../../../utils/toast';
 import { dayKey } from './date_keys';
 import { pageWindowDays, walkFigures } from '../charts/chart_paging';
 import { keepTodaySnapshot, takeConfirmedToday } from './today_snapshot';
+import { forgetNotStored, rememberNotStored } from './not_stored';
 import { FIRST_CALORIC, FIRST_DISTANCE, stepPortion, stepQuality, stepTargetText, type SportFigures } from '../sport/sport_figures';
 
 export const HISTORY_DAYS = 7;
@@ -34,6 +35,8 @@ export class HomePageController extends ChangeNotifier {
   sportDataVO: SportDataVO = takeConfirmedToday();
   /** The last measurement. */
   healthDataVO: HealthDataVO = new HealthDataVO();
+  /** The database refused the last measurement: it is shown, and said to be not stored. */
+  healthNotStored = false;
   /** Day records for the history charts, oldest first once a history sync is complete. */
   graphData: SportDataVO[] = [];
   distance = FIRST_DISTANCE;
@@ -249,7 +252,20 @@ export class HomePageController extends ChangeNotifier {
     vo.oxygen = payload[3];
     vo.fatigue = payload[4];
     // Each row is its own record: the controller's copy goes on changing with later results.
-    await this.dbController.healthDataProvider.insert(new HealthDataVO({ ...vo }));
+    const row = new HealthDataVO({ ...vo });
+    try {
+      await this.dbController.healthDataProvider.insert(row);
+    } catch (error) {
+      // The band keeps no measurement: one the database refused is lost. It stays on the page,
+      // said to be not stored, and is written down for the next start to name.
+      this.healthNotStored = true;
+      if (hasPlatform()) rememberNotStored(platform().snapshots, row);
+      throw error;
+    }
+    if (this.healthNotStored) {
+      this.healthNotStored = false;
+      if (hasPlatform()) forgetNotStored(platform().snapshots);
+    }
     return true;
   }
 
@@ -351,6 +367,9 @@ export class HomePageController extends ChangeNotifier {
     ]);
     this.sportDataVO = days[0] ?? SportDataVO.empty();
     this.healthDataVO = measurements[measurements.length - 1] ?? new HealthDataVO();
+    this.healthNotStored = false;
+    // Deleted or replaced: nothing of the measurements that were lost is kept either.
+    if (hasPlatform()) forgetNotStored(platform().snapshots);
     // The next start shows what is stored now, nothing of a deleted or replaced day.
     if (hasPlatform()) keepTodaySnapshot(platform().snapshots, days[0] ?? SportDataVO.empty());
     this._updateSportIndicator();

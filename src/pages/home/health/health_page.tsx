@@ -34,6 +34,11 @@ export function HealthPage() {
       </button>
       <div className="qx-health-body">
         <BigRoundItem {...healthRound(vo)} onTap={() => state._startExamine()} testId="health-ring" />
+        {home.healthNotStored && (
+          <p className="qx-health-not-stored" role="alert" data-testid="health-not-stored">
+            {texts.health_not_stored}
+          </p>
+        )}
         <div className="qx-health-list">
           <div style={{ height: 'calc(30 * var(--du))' }} />
           <SmallRoundRow items={first} testId="health-row-1" />

@@ -1,3 +1,4 @@
+import { readNotStored } from '../controller/not_stored';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rmSync } from 'node:fs';
 import { shellFixture, type ShellFixture } from '../../../test_support/shell_fixture';
@@ -113,14 +114,26 @@ describe('measurement', () => {
     expect(await rows()).toEqual([]);
   });
 
-  it('a result that cannot be stored is still shown, and the overlay ends as a failure', async () => {
+  it('a result that cannot be stored is still shown, said to be not stored, and written down for the next start', async () => {
     await f.connect();
-    await f.db.database.run('DROP TABLE Health');
+    await f.db.database.run('ALTER TABLE Health RENAME TO Health_away');
     page._startExamine();
     await vi.advanceTimersByTimeAsync(8100);
     expect(home.healthDataVO.heart).toBe(72);
-    expect(overlayText()).toBe('Time out error...');
+    expect(overlayText()).toBe('This measurement could not be stored');
+    expect(home.healthNotStored).toBe(true);
     expect((await f.platform.crashReporter.reports()).map((r) => r.reason)).toContain('health insert');
+    expect(readNotStored(f.platform.snapshots)).toEqual([expect.objectContaining({ heart: 72, time: home.healthDataVO.time })]);
+
+    // Storage is back: the next result is stored, and nothing is said to be lost any more.
+    await f.db.database.run('ALTER TABLE Health_away RENAME TO Health');
+    await vi.advanceTimersByTimeAsync(3000);
+    page._startExamine();
+    await vi.advanceTimersByTimeAsync(8100);
+    expect(overlayText()).toBe('Completed!');
+    expect(home.healthNotStored).toBe(false);
+    expect(readNotStored(f.platform.snapshots)).toEqual([]);
+    expect(await rows()).toHaveLength(1);
   });
 
   it('after the page was left and opened again one result adds one row', async () => {

@@ -100,11 +100,11 @@ export class HealthPageState extends ChangeNotifier {
     try {
       stored = await this.home.updateHealthDataVO(result.slice(1));
     } catch (error) {
-      // The result is shown but could not be kept: end the overlay as a failure rather than
-      // leaving it open for ever, and report why.
+      // The result is shown but could not be kept: the overlay ends saying so (the page says
+      // it beside the figures too), and why goes to the crash reports.
       void this.log.customCrashLog(error, error instanceof Error ? error.stack : undefined, 'health insert');
       if (this.mounted) this.update();
-      this.finishOwnProgress(S.current.file_time_out, false);
+      this.finishOwnProgress(S.current.health_not_stored, false);
       return;
     }
     // A frame that cannot be a reading (a stray or garbled one) counts as a failed measurement.
