@@ -128,7 +128,7 @@ describe('my data: export, back up, delete, restore', () => {
     await page.getByTestId('sport-chart-page').waitFor();
     await page.waitForTimeout(800);
     await screenshot(page, 'my-data-chart-after-delete');
-    await expect.poll(() => page.getByTestId('tile-walk').textContent()).toBe('0stepTotal Steps');
+    await expect.poll(() => page.getByTestId('tile-walk').textContent()).toBe('0stepsTotal Steps');
     // Back through the data page to the tabs: today's ring on the home page is empty too.
     await page.goBack();
     await shown(page).waitFor();
@@ -172,7 +172,7 @@ describe('my data: export, back up, delete, restore', () => {
     const chart = page.getByTestId('step-chart');
     await chart.waitFor();
     await expect.poll(() => chart.getAttribute('data-days').then((d) => (d ?? '').split(' ').filter(Boolean).length)).toBe(7);
-    await expect.poll(() => page.getByTestId('tile-walk').textContent()).toMatch(/^[1-9]\d*stepTotal Steps$/);
+    await expect.poll(() => page.getByTestId('tile-walk').textContent()).toMatch(/^[1-9][\d,]*stepsTotal Steps$/);
     await page.waitForTimeout(800);
     await screenshot(page, 'my-data-chart-after-restore');
     expect(errors).toEqual([]);
