@@ -198,4 +198,21 @@ describe('figures, link and charts a German wearer can read', () => {
     await screenshot(page, 'readable-health-records-de');
     expect(errors).toEqual([]);
   });
+
+  it('the health ring names the day of a check that was not today', async () => {
+    // A new start reads the newest stored measurement: the one of last May, with nothing newer.
+    await page.evaluate(async () => {
+      await window.qorvixDemo!.database!.run("DELETE FROM Health WHERE date <> '2026-05-14'");
+    });
+    await page.reload();
+    await page.getByTestId('home-tabs').getByText('Messungen').click();
+    const subtitle = page.getByTestId('health-ring').locator('.qx-big-round-subtitle');
+    await expect
+      .poll(async () => ((await subtitle.textContent()) ?? '').replace(/[\u202f\u00a0]/g, ' '), { timeout: 15_000 })
+      .toBe('Letzte Messung 14. Mai 2026, 20:01');
+    expect(await clippedTexts(page, '[data-testid="health-ring"] .qx-big-round-subtitle')).toEqual([]);
+    await page.waitForTimeout(500);
+    await screenshot(page, 'readable-health-ring-de');
+    expect(errors).toEqual([]);
+  });
 });
