@@ -84,6 +84,11 @@ export interface ConfirmDialogOptions {
   dismissible?: boolean;
   /** Show the "Cancel" button. */
   showCancel?: boolean;
+  /**
+   * Keeps the wearer's "Yes" where it outlives the app; the dialog closes (and `onConfirm`
+   * runs) once it has answered, every tap on the dialog ignored meanwhile.
+   */
+  keep?: () => Promise<void>;
 }
 
 export interface ProgressDialogOptions {
@@ -96,6 +101,7 @@ export interface ProgressDialogOptions {
 
 interface Callbacks {
   onConfirm?: () => void;
+  keepConfirm?: () => Promise<void>;
   cancelBack?: () => void;
   onPolicyTap?: () => void;
   onAgree?: () => void;
@@ -164,7 +170,7 @@ export class QXAlertDialogController extends ChangeNotifier {
     onConfirm?: () => void,
     options: ConfirmDialogOptions = {},
   ): Promise<void> {
-    const { cancelBack, dismissible = true, showCancel = true } = options;
+    const { cancelBack, dismissible = true, showCancel = true, keep } = options;
     return new Promise<void>((resolve) => {
       this.push(
         {
@@ -176,24 +182,37 @@ export class QXAlertDialogController extends ChangeNotifier {
           cancelText: showCancel ? S.current.alert_cancel : undefined,
           dismissible,
         },
-        { onConfirm, cancelBack },
+        { onConfirm, cancelBack, keepConfirm: keep },
         resolve,
       );
     });
   }
 
-  /** "Yes": closes the dialog, then runs its `onConfirm`. */
+  /** "Yes": closes the dialog, then runs its `onConfirm` (after `keep`, when given). */
   pressYes(id: number): void {
     const slot = this.slotOf(id, 'confirm');
-    if (!slot) return;
-    this.remove(id);
-    slot.callbacks.onConfirm?.();
+    if (!slot || this.keeping.has(id)) return;
+    const keep = slot.callbacks.keepConfirm;
+    if (!keep) {
+      this.remove(id);
+      slot.callbacks.onConfirm?.();
+      return;
+    }
+    this.keeping.add(id);
+    void keep()
+      .catch(() => undefined)
+      .then(() => {
+        this.keeping.delete(id);
+        if (!this.slotOf(id, 'confirm')) return;
+        this.remove(id);
+        slot.callbacks.onConfirm?.();
+      });
   }
 
   /** "Cancel" of a confirmation (runs `cancelBack`, then closes) or of a picker. */
   pressCancel(id: number): void {
     const slot = this.slots.find((s) => s.entry.id === id);
-    if (!slot) return;
+    if (!slot || this.keeping.has(id)) return;
     if (slot.entry.kind === 'picker') {
       slot.entry.picker.cancel();
       return;
@@ -448,7 +467,7 @@ export class QXAlertDialogController extends ChangeNotifier {
     const top = this.slots[this.slots.length - 1];
     if (!top) return false;
     const entry = top.entry;
-    if (entry.kind === 'confirm' && entry.dismissible) this.remove(entry.id);
+    if (entry.kind === 'confirm' && entry.dismissible && !this.keeping.has(entry.id)) this.remove(entry.id);
     else if (entry.kind === 'serviceTerms') this.dismissTerms(top);
     else if (entry.kind === 'picker') entry.picker.cancel();
     return true;

@@ -104,6 +104,32 @@ describe('first search', () => {
     expect(page.unpairList.map((d) => d.name)).toEqual(['Qorvix Band']);
   });
 
+  it('"Yes" closes the notice only once the consent is kept; taps meanwhile change nothing', async () => {
+    await open({ blePrivacy: false });
+    await vi.advanceTimersByTimeAsync(10);
+    const notice = shell.dialogs.top!;
+    const prefs = f.platform.preferences;
+    const write = prefs.setBool.bind(prefs);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const setBool = vi.spyOn(prefs, 'setBool').mockImplementation(async (key, value) => {
+      await gate;
+      await write(key, value);
+    });
+    shell.dialogs.pressYes(notice.id);
+    shell.dialogs.pressYes(notice.id);
+    shell.dialogs.pressCancel(notice.id);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(shell.dialogs.top?.id).toBe(notice.id);
+    expect(setBool).toHaveBeenCalledTimes(1);
+    expect(page.unpairList).toEqual([]);
+    release();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(shell.dialogs.entries.filter((e) => e.id === notice.id)).toEqual([]);
+    expect(await prefs.getBool('BLUETOOTH')).toBe(true);
+    expect(page.unpairList.map((d) => d.name)).toEqual(['Qorvix Band']);
+  });
+
   it.each(['en', 'de', 'fr'])('in %s the Bluetooth notice holds no Chinese and names Bluetooth, not notifications', async (language) => {
     S.load(language);
     try {

@@ -193,10 +193,9 @@ export class ScanDevicePageState extends ChangeNotifier {
     void this.dialogs.showConfirmDialog(
       S.current.alert_ble_notice_title,
       S.current.alert_ble_notice_content,
-      () => {
-        void this.tabController.updateBlePrivacyStatus().then(() => this._privacyCheckWrapper());
-      },
-      { showCancel: true, dismissible: false },
+      () => void this._privacyCheckWrapper(),
+      // Kept before the notice closes: an app ended right after "Yes" does not ask again.
+      { showCancel: true, dismissible: false, keep: () => this.tabController.updateBlePrivacyStatus() },
     ).then(() => {
       this.noticeOpen = false;
     });
