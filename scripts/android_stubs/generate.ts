@@ -34,8 +34,9 @@ const PACKAGE = join(ROOT, 'node_modules', '@nativescript', 'types-android');
 const DECLARATIONS = ['lib/android/android-platform-21-37-merged.d.ts', 'lib/android/androidx-32.d.ts'];
 export const OVERLAY = join(HERE, 'overlay.d.ts');
 
-/** The app's compileSdk: members of later levels do not exist for it. */
-export const COMPILE_SDK = 36;
+/** The app's compileSdk (android/variables.gradle): members of later levels do not exist for it. */
+export const COMPILE_SDK = Number(/compileSdkVersion\s*=\s*(\d+)/.exec(readFileSync(join(ROOT, 'android', 'variables.gradle'), 'utf8'))?.[1] ?? NaN);
+if (!Number.isInteger(COMPILE_SDK)) throw new Error('No compileSdkVersion in android/variables.gradle');
 
 /** Inputs whose change makes new stubs: the package, the overlay and this generator. */
 export function stubsKey(): string {
