@@ -192,7 +192,7 @@ describe('my data: export, back up, delete, restore', () => {
     // A double tap on the logo soon after the page opened switches the log on; "Export log" appears.
     const logo = page.getByTestId('about-logo');
     await logo.dblclick();
-    await page.getByTestId('toast').getByText('日志功能已开启').waitFor();
+    await page.getByTestId('toast').getByText('Log switched on').waitFor();
     const exportLog = page.getByRole('button', { name: 'Export log', exact: true });
     await exportLog.waitFor();
     await waitToastGone(page);

@@ -92,11 +92,11 @@ describe('SettingController', () => {
     expect(stored).toMatchObject({ mac_address: '', device_name: 'Qorvix Band' });
   });
 
-  it('a saved band without a name loads as "我的设备" at -80 dBm', async () => {
+  it('a saved band without a name loads as "My band" at -80 dBm', async () => {
     const settings = await setUp();
     await db.profileDataProvider.insert(new ProfileVO({ id: 'QX1000001', mac_address: 'C8:0F:10:00:00:01' }));
     await settings.getProfileVO();
-    expect(settings.connectedDevice).toEqual({ name: '我的设备', mac: 'C8:0F:10:00:00:01', rssi: -80 });
+    expect(settings.connectedDevice).toEqual({ name: 'My band', mac: 'C8:0F:10:00:00:01', rssi: -80 });
   });
 
   it('light-up goes to the band and the configuration copy, not to the database', async () => {

@@ -15,6 +15,7 @@ import {
 } from '../QXKit/qxkit_events';
 import { QXKitBleDeviceState } from '../QXKit/qxkit_device_vo';
 import { ConfigVO } from '../datas/config_vo';
+import { S } from '../generated/l10n';
 
 /** Names of the band's function bits 0 to 7, in bit order. */
 export const FUNCTION_NAMES = [
@@ -30,7 +31,6 @@ export const FUNCTION_NAMES = [
 
 /** Signal strength shown for the saved bound band, which was not just scanned. */
 export const BOUND_BAND_RSSI = -80;
-export const DEFAULT_DEVICE_NAME = '我的设备';
 /** Name some phones report for a band whose name they did not read; the saved name is kept. */
 export const UNKNOWN_NAME = 'Unknown name';
 
@@ -105,7 +105,7 @@ export class SettingController {
     this.profileVO = await this.dbController.profileDataProvider.getProfileVO();
     const mac = this.profileVO.mac_address;
     if (mac) {
-      this.connectedDevice = new QXDeviceVO(this.profileVO.device_name ?? DEFAULT_DEVICE_NAME, mac, BOUND_BAND_RSSI);
+      this.connectedDevice = new QXDeviceVO(this.profileVO.device_name ?? S.current.default_device_name, mac, BOUND_BAND_RSSI);
     }
   }
 

@@ -413,6 +413,10 @@ export class S {
     return text('deep_lbl', 'deep');
   }
 
+  get default_device_name(): string {
+    return text('default_device_name', 'My band');
+  }
+
   get device_initial(): string {
     return text('device_initial', 'Device is in initializing...');
   }
@@ -515,6 +519,14 @@ export class S {
 
   get lan_code(): string {
     return text('lan_code', '0');
+  }
+
+  get log_switched_off(): string {
+    return text('log_switched_off', 'Log switched off');
+  }
+
+  get log_switched_on(): string {
+    return text('log_switched_on', 'Log switched on');
   }
 
   get low_lbl(): string {
@@ -745,6 +757,10 @@ export class S {
     return text('send_error_lost_con', 'Lost connection to device, sending error');
   }
 
+  get send_mtu_failed(): string {
+    return text('send_mtu_failed', 'The band did not take a larger packet size (MTU request failed)');
+  }
+
   get send_to_device(): string {
     return text('send_to_device', 'Send to device');
   }
@@ -831,6 +847,10 @@ export class S {
 
   get source_code(): string {
     return text('source_code', '0');
+  }
+
+  get storage_permission_failed(): string {
+    return text('storage_permission_failed', 'Storage permission request failed');
   }
 
   get synced_days_ago(): string {
@@ -991,6 +1011,10 @@ export class S {
 
   get wake_lbl(): string {
     return text('wake_lbl', 'wakeup');
+  }
+
+  get weather_location_refused(): string {
+    return text('weather_location_refused', 'Failed to get the weather, please turn on location services and try again');
   }
 
   get weight_unit(): string {

@@ -10,26 +10,27 @@ import { messages as zh_Hans } from './messages_zh_Hans';
 import { messages as zh_Hans_HK } from './messages_zh_Hans_HK';
 import { messages as zh_Hans_TW } from './messages_zh_Hans_TW';
 import { canonicalizedLocale } from './messages_all';
+import { CJK } from '../../test_support/cjk';
 
 const tables: Record<string, MessageLookup> = { en, de, fr, ja, ko, zh_Hans, zh_Hans_HK, zh_Hans_TW };
 const englishKeys = Object.keys(englishTexts);
 
 describe('message tables', () => {
-  it('English has 230 keys, each with a text', () => {
-    expect(englishKeys).toHaveLength(230);
+  it('English has 236 keys, each with a text', () => {
+    expect(englishKeys).toHaveLength(236);
     expect(en.keys).toEqual(englishKeys);
   });
 
   it.each<[string, number, string[]]>([
-    ['en', 230, []],
-    ['zh_Hans', 230, []],
-    ['zh_Hans_HK', 230, []],
-    ['zh_Hans_TW', 230, []],
-    ['ja', 230, []],
-    ['ko', 230, []],
+    ['en', 236, []],
+    ['zh_Hans', 236, []],
+    ['zh_Hans_HK', 236, []],
+    ['zh_Hans_TW', 236, []],
+    ['ja', 236, []],
+    ['ko', 236, []],
     // The privacy page variant: French phones get the English one.
-    ['fr', 229, ['source_code']],
-    ['de', 230, []],
+    ['fr', 235, ['source_code']],
+    ['de', 236, []],
   ])('%s: %i keys, all known to English, lacking exactly %j', (name, count, missing) => {
     const table = tables[name];
     expect(table.localeName).toBe(name);
@@ -104,6 +105,11 @@ describe('message tables', () => {
     ['zh_Hans_HK', '再按一次，退到後台'],
   ])('%s: the back-key hint is in the table\'s own language: %s', (name, text) => {
     expect(tables[name].lookupMessage('pop_again_tip')).toBe(text);
+  });
+
+  it.each(['en', 'de', 'fr'])('%s: no text the wearer reads holds Chinese, Japanese or Korean letters', (name) => {
+    const table = tables[name];
+    expect(table.keys.filter((key) => CJK.test(table.lookupMessage(key) ?? ''))).toEqual([]);
   });
 
   it('every table names the product and contact address', () => {

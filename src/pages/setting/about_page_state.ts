@@ -87,7 +87,7 @@ export class AboutPageState extends ChangeNotifier {
     setPageResult(ABOUT_PAGE, this.changed);
     this.lastTap = now;
     const on = !logFlags.logEnabled;
-    showToast(`日志功能已${on ? '开启' : '关闭'}`);
+    showToast(on ? S.current.log_switched_on : S.current.log_switched_off);
     if (on && !logFlags.logInitialized) void this._checkLogPermission();
     void platform().preferences.setBool(PREF_LOG_ENABLED, on);
     logFlags.logEnabled = on;
@@ -98,6 +98,6 @@ export class AboutPageState extends ChangeNotifier {
   private async _checkLogPermission(): Promise<void> {
     const granted = await platform().permissions.request(['storage']);
     if (granted.storage) await registry.putIfAbsent(LogController, () => new LogController()).logInit();
-    else showToast('存储权限请求失败');
+    else showToast(S.current.storage_permission_failed);
   }
 }

@@ -36,7 +36,7 @@ describe('the about page\'s log switch', () => {
     page._onIconTap();
     await vi.advanceTimersByTimeAsync(1100);
     expect(logFlags.logEnabled).toBe(true);
-    expect(toasts()).toEqual(['日志功能已开启']);
+    expect(toasts()).toEqual(['Log switched on']);
     expect(await p.preferences.getBool('log_enabled')).toBe(true);
     // Storage was granted: the log store is set up.
     expect(logFlags.logInitialized).toBe(true);
@@ -52,7 +52,7 @@ describe('the about page\'s log switch', () => {
     page._onIconTap();
     now += 500;
     page._onIconTap();
-    expect(toasts()).toEqual(['日志功能已开启', '日志功能已关闭']);
+    expect(toasts()).toEqual(['Log switched on', 'Log switched off']);
     expect(logFlags.logEnabled).toBe(false);
     navigator.returnFrom();
     expect(await result).toBe(false);
@@ -64,7 +64,7 @@ describe('the about page\'s log switch', () => {
     now += 100;
     page._onIconTap();
     await vi.advanceTimersByTimeAsync(10);
-    expect(toasts()).toEqual(['日志功能已开启', '存储权限请求失败']);
+    expect(toasts()).toEqual(['Log switched on', 'Storage permission request failed']);
     expect(await p.preferences.getBool('log_enabled')).toBe(true);
   });
 });

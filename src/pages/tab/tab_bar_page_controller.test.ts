@@ -266,7 +266,7 @@ describe('location permission and the connection', () => {
     const c = await setUp();
     f.platform.permissions.grants = { location: false };
     await c._checkLocationService();
-    expect(toastQueue.items.map((t) => t.text)).toEqual(['获取天气失败，请打开定位服务后重试']);
+    expect(toastQueue.items.map((t) => t.text)).toEqual(['Failed to get the weather, please turn on location services and try again']);
     await vi.advanceTimersByTimeAsync(3000);
     expect(f.platform.permissions.asked).toEqual([['location']]);
     expect(asked).toEqual([]);

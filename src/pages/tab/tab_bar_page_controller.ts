@@ -17,8 +17,6 @@ import type { HttpResponse } from '../../platform/http_client';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Shown when the location permission is refused; the same text in every language. */
-export const WEATHER_LOCATION_REFUSED_TOAST = '获取天气失败，请打开定位服务后重试';
 /** The first fetch of a cycle waits this long after the band-configuration reply. */
 export const WEATHER_FIRST_FETCH_DELAY_MS = 2000;
 /**
@@ -179,7 +177,7 @@ export class TabBarPageController {
     const permissions = platform().permissions;
     if (!(await permissions.check(['location'])).location) {
       if (!(await permissions.request(['location'])).location) {
-        showToast(WEATHER_LOCATION_REFUSED_TOAST);
+        showToast(S.current.weather_location_refused);
         return;
       }
     }

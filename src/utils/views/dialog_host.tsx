@@ -13,6 +13,7 @@ import {
 } from '../qx_alert_dialog_controller';
 import { FindPhoneAnimation } from './find_phone_animation';
 import { fadeIn, fadeOut, useBackKey } from './overlay_support';
+import { guardDialogsWithHistory } from './dialog_history';
 import { QXProgressDialogView } from './qx_progress_dialog_view';
 import { WheelPickerSheet } from './wheel_picker';
 import { S } from '../../generated/l10n';
@@ -277,6 +278,8 @@ export function DialogHost({ controller: given, toasts = toastQueue }: { control
   useBackKey(entries.length > 0, () => {
     controller.backKey();
   });
+  // The browser's back button while a confirmation is open closes it, and the page stays.
+  useEffect(() => guardDialogsWithHistory(controller), [controller]);
   return (
     <>
       {rendered.map(({ entry, open }) => (

@@ -7,7 +7,6 @@ import { CustomScreenController, PicSendStatus } from './custom_screen_controlle
 import { QXKitBleConnectStateEvent } from '../../../QXKit/qxkit_events';
 import { QXKitBleDeviceState } from '../../../QXKit/qxkit_device_vo';
 import {
-  MTU_FAILED_TEXT,
   MTU_SETTLE_MS,
   PictureTransfer,
   STALL_TIMEOUT_MS,
@@ -232,7 +231,7 @@ describe('failures', () => {
     expect(f.impl.isConnected).toBe(false);
     void transfer.send(false, 'buf_360');
     await vi.advanceTimersByTimeAsync(10);
-    expect(progress()?.message.value).toBe(MTU_FAILED_TEXT);
+    expect(progress()?.message.value).toBe('The band did not take a larger packet size (MTU request failed)');
     expect(progress()?.status).toBe(false);
     expect(wire()).toEqual([]);
   });

@@ -29,8 +29,6 @@ export const WRITE_FAILED_SETTLE_MS = 1000;
 export const MTU_SETTLE_MS = 3000;
 /** After the band's Start reply it needs a moment before the first data packet. */
 export const START_SETTLE_MS = 2000;
-/** Shown as it is in every language. */
-export const MTU_FAILED_TEXT = 'MTU请求失败';
 
 export interface PictureTransferOptions {
   readonly controller: CustomScreenController;
@@ -147,7 +145,7 @@ export class PictureTransfer {
     const mtu = await this.controller.requestMTU();
     if (attempt !== this.attempt) return;
     if (!mtu) {
-      this._finish(MTU_FAILED_TEXT);
+      this._finish(S.current.send_mtu_failed);
       this._idle();
       return;
     }
