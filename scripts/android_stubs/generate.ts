@@ -44,6 +44,8 @@ export function stubsKey(): string {
   hash.update(readFileSync(join(PACKAGE, 'package.json')));
   for (const file of ['declarations.ts', 'corrections.ts', 'generate.ts', 'overlay.d.ts', 'left_out.json', 'java/JdkSupertypes.java']) hash.update(readFileSync(join(HERE, file)));
   hash.update(String(COMPILE_SDK));
+  // The JDK's own classes shape the stubs (JdkSupertypes): another JDK makes other stubs.
+  hash.update(spawnSync('javac', ['-version'], { encoding: 'utf8' }).stdout ?? '');
   return hash.digest('hex').slice(0, 16);
 }
 
