@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -501,6 +501,25 @@ describe('restore: in batches, with progress', () => {
     const after = await everything(live);
     expect(after.Sport).toEqual(expected.Sport);
     expect(after.Health).toEqual(expected.Health);
+  });
+
+  it('a copy the driver opened from bytes is attached: its rows are copied inside SQLite, none is read out', async () => {
+    const other = await openApp('many.db');
+    await other.transaction(async (tx) => {
+      for (let i = 0; i < 1200; i++) await tx.run("INSERT INTO Health (date, time, heart) VALUES ('2001-01-01', '10:00:00', 70)");
+    });
+    const backup = await openBackup(driver, await other.snapshot());
+    await other.close();
+    const query = vi.spyOn(backup, 'query');
+    const progress: number[] = [];
+    await replaceWithBackup(live, backup, (p) => progress.push(p.copied), 500);
+    // The counts and the profile, nothing more.
+    expect(query.mock.calls.map(([sql]) => sql).filter((sql) => !/COUNT|FROM Profile/.test(sql))).toEqual([]);
+    expect(progress).toEqual([0, 500, 1000, 1200]);
+    expect(await rows(live, 'Health')).toHaveLength(1200);
+    // Detached again: the database answers as before, and the copy is still the caller's to close.
+    expect(await live.query("SELECT name FROM pragma_database_list WHERE name <> 'main' AND name <> 'temp'")).toEqual([]);
+    await backup.close();
   });
 
   it('a day the band stores while a restore runs waits for it and is then stored over the restored days', async () => {

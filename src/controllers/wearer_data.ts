@@ -11,6 +11,7 @@ import {
   identifier,
   insertStatement,
   runEach,
+  canAttach,
   SqlFacilityUnavailableError,
   type SqlDatabase,
   type SqlDriver,
@@ -425,6 +426,9 @@ export interface RestoreProgress {
 /** Rows read from the backup and written to the database per step of a restore. */
 export const RESTORE_BATCH_ROWS = 5000;
 
+/** The name the backup's copy is attached under while it is restored. */
+const RESTORE_SOURCE = 'restore_source';
+
 /** The profile columns that belong to this phone, not to the wearer's history: they stay. */
 const PHONE_COLUMNS = ['id', 'avatar_path', 'mac_address', 'device_name'] as const;
 
@@ -434,9 +438,9 @@ const PHONE_COLUMNS = ['id', 'avatar_path', 'mac_address', 'device_name'] as con
  * profile id and avatar picture stay: the backup holds no picture, and the band is bound here.
  * One transaction: on any failure nothing is replaced.
  *
- * Rows go over in batches of `batchRows`, read from the backup in row id order and written by
- * one statement looped on the database's side; `onProgress` hears of each batch. Statements the
- * rest of the app issues meanwhile (the band's sync) wait for the transaction and then run.
+ * Rows go over in batches of `batchRows` in row id order; `onProgress` hears of each batch.
+ * Statements the rest of the app issues meanwhile (the band's sync) wait for the transaction and
+ * then run.
  */
 export async function replaceWithBackup(
   live: SqlDatabase,
@@ -449,34 +453,66 @@ export async function replaceWithBackup(
   const restoredProfile = (await backup.query(`SELECT ${PROFILE_COLUMNS.map(identifier).join(', ')} FROM Profile LIMIT 1`))[0];
   let copied = 0;
   onProgress({ copied, total });
-  await live.transaction(async (tx) => {
-    for (const [table, columns] of [
-      ['Sport', REQUIRED_COLUMNS.Sport],
-      ['Health', REQUIRED_COLUMNS.Health],
-    ] as const) {
-      await tx.run(`DELETE FROM ${identifier(table)}`);
-      const names = columns.map(identifier).join(', ');
-      const select = `SELECT ${names} FROM ${identifier(table)} WHERE id > ? ORDER BY id LIMIT ?`;
-      const insert = `INSERT INTO ${identifier(table)} (${names}) VALUES (${columns.map(() => '?').join(', ')})`;
-      let after = -Infinity;
-      for (;;) {
-        const rows = await backup.query(select, [after === -Infinity ? Number.MIN_SAFE_INTEGER : after, batchRows]);
-        if (rows.length === 0) break;
-        await runEach(tx, insert, rows.map((row) => columns.map((c) => row[c] ?? null)));
-        after = Number(rows[rows.length - 1].id);
-        copied += rows.length;
-        onProgress({ copied, total });
-        if (rows.length < batchRows) break;
+  const told = (rows: number) => {
+    copied += rows;
+    onProgress({ copied, total });
+  };
+  const replace = (copyTable: (tx: SqlExecutor, table: Table, columns: readonly string[]) => Promise<void>) =>
+    live.transaction(async (tx) => {
+      for (const [table, columns] of [
+        ['Sport', REQUIRED_COLUMNS.Sport],
+        ['Health', REQUIRED_COLUMNS.Health],
+      ] as const) {
+        await tx.run(`DELETE FROM ${identifier(table)}`);
+        await copyTable(tx, table, columns);
       }
-    }
-    if (restoredProfile) {
-      const current = (await tx.query(`SELECT ${PROFILE_COLUMNS.map(identifier).join(', ')} FROM Profile LIMIT 1`))[0];
-      const merged: SqlRow = { ...restoredProfile };
-      if (current) for (const c of PHONE_COLUMNS) merged[c] = current[c] ?? null;
-      else for (const c of ['avatar_path', 'mac_address', 'device_name'] as const) merged[c] = null;
-      await tx.run('DELETE FROM Profile');
-      const { sql, args } = insertStatement('Profile', merged);
-      await tx.run(sql, args);
+      if (restoredProfile) {
+        const current = (await tx.query(`SELECT ${PROFILE_COLUMNS.map(identifier).join(', ')} FROM Profile LIMIT 1`))[0];
+        const merged: SqlRow = { ...restoredProfile };
+        if (current) for (const c of PHONE_COLUMNS) merged[c] = current[c] ?? null;
+        else for (const c of ['avatar_path', 'mac_address', 'device_name'] as const) merged[c] = null;
+        await tx.run('DELETE FROM Profile');
+        const { sql, args } = insertStatement('Profile', merged);
+        await tx.run(sql, args);
+      }
+    });
+
+  if (canAttach(live, backup)) {
+    // The backup's copy is attached to the database: each batch is one INSERT … SELECT that
+    // SQLite runs from table to table, and no row crosses to this side at all.
+    await live.withAttached!(backup, RESTORE_SOURCE, () =>
+      replace(async (tx, table, columns) => {
+        const names = columns.map(identifier).join(', ');
+        const batch = `SELECT ${names} FROM ${RESTORE_SOURCE}.${identifier(table)} WHERE id > ? ORDER BY id LIMIT ?`;
+        const insert = `INSERT INTO main.${identifier(table)} (${names}) ${batch}`;
+        const last = `SELECT MAX(id) AS last FROM (SELECT id FROM ${RESTORE_SOURCE}.${identifier(table)} WHERE id > ? ORDER BY id LIMIT ?)`;
+        let after = Number.MIN_SAFE_INTEGER;
+        for (;;) {
+          const { changes } = await tx.run(insert, [after, batchRows]);
+          if (changes === 0) break;
+          after = Number((await tx.query(last, [after, batchRows]))[0]?.last);
+          told(changes);
+          if (changes < batchRows) break;
+        }
+      }),
+    );
+    return summary;
+  }
+
+  // Elsewhere the rows come over in batches, each written by one statement looped on the
+  // database's side of its boundary.
+  await replace(async (tx, table, columns) => {
+    const names = columns.map(identifier).join(', ');
+    const select = `SELECT ${names} FROM ${identifier(table)} WHERE id > ? ORDER BY id LIMIT ?`;
+    const insert = `INSERT INTO ${identifier(table)} (${names}) VALUES (${columns.map(() => '?').join(', ')})`;
+    let after = Number.MIN_SAFE_INTEGER;
+    for (;;) {
+      const rows = await backup.query(select, [after, batchRows]);
+      if (rows.length === 0) break;
+      await runEach(tx, insert, rows.map((row) => columns.map((c) => row[c] ?? null)));
+      after = Number(rows[rows.length - 1].id);
+      told(rows.length);
+      if (rows.length < batchRows) break;
     }
   });
   return summary;

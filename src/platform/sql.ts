@@ -69,6 +69,13 @@ export interface SqlDatabase extends SqlExecutor {
    * holds every transaction that ended before it and none that started after.
    */
   snapshot(): Promise<Uint8Array>;
+  /**
+   * Runs `work` with `source` (a database the same driver opened from bytes) attached to this
+   * one under the name `schema`, so statements here read its tables as `schema.Table` inside
+   * SQLite, without a row crossing to the caller. Detached again when `work` has ended. Present
+   * only where the adapter can; `canAttach` says whether it can for a given source.
+   */
+  withAttached?<T>(source: SqlDatabase, schema: string, work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -228,7 +235,22 @@ export interface SqlConnection extends SqlExecutor {
   rollback(): Promise<void>;
   /** The whole database as an SQLite file, written by SQLite (never inside a transaction). */
   snapshot(): Promise<Uint8Array>;
+  /** Whether `other` can be attached to this connection (same engine, opened from bytes). */
+  canAttach?(other: SqlConnection): boolean;
+  /** Attaches `other` under `schema` (never inside a transaction); `detach` undoes it. */
+  attach?(other: SqlConnection, schema: string): Promise<void>;
+  detach?(schema: string): Promise<void>;
   close(): Promise<void>;
+}
+
+/** The connection under each database `serialSqlDatabase` made, for attaching one to another. */
+const connections = new WeakMap<SqlDatabase, SqlConnection>();
+
+/** Whether `source` can be attached to `db` (see `SqlDatabase.withAttached`). */
+export function canAttach(db: SqlDatabase, source: unknown): source is SqlDatabase {
+  const mine = connections.get(db);
+  const theirs = connections.get(source as SqlDatabase);
+  return db.withAttached !== undefined && mine !== undefined && theirs !== undefined && mine.canAttach?.(theirs) === true;
 }
 
 /**
@@ -284,7 +306,25 @@ export function serialSqlDatabase(connection: SqlConnection): SqlDatabase {
     return result;
   }
 
-  return {
+  const attaching =
+    connection.attach && connection.detach
+      ? {
+          withAttached: async <T>(source: SqlDatabase, schema: string, work: () => Promise<T>): Promise<T> => {
+            const other = connections.get(source);
+            if (!other || !connection.canAttach?.(other)) throw new SqlFacilityUnavailableError('attaching that database');
+            identifier(schema);
+            await enqueue(() => connection.attach!(other, schema));
+            try {
+              return await work();
+            } finally {
+              await enqueue(() => connection.detach!(schema));
+            }
+          },
+        }
+      : {};
+
+  const database: SqlDatabase = {
+    ...attaching,
     run: (sql, args) => enqueue(() => connection.run(sql, args)),
     query: (sql, args) => enqueue(() => connection.query(sql, args)),
     ...(connection.runEach
@@ -301,4 +341,6 @@ export function serialSqlDatabase(connection: SqlConnection): SqlDatabase {
       return closing;
     },
   };
+  connections.set(database, connection);
+  return database;
 }

@@ -10,7 +10,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CapacitorSqlDriver } from './capacitor/capacitor_sql';
 import { FakeCapacitorSqlite } from './capacitor/fake_capacitor_sqlite';
 import { NodeSqlDriver, openRawNodeDatabase } from './node/node_sql';
-import { SqlFacilityUnavailableError, type SqlDatabase, type SqlDriver, type SqlValue } from './sql';
+import { runEach, SqlFacilityUnavailableError, type SqlDatabase, type SqlDriver, type SqlValue } from './sql';
 
 interface Deferred {
   promise: Promise<void>;
@@ -233,6 +233,17 @@ describe.each(adapters)('SqlDatabase over %s', (_name, makeDriver) => {
       await expect(inside).rejects.toThrow('rolled back');
       await batch;
       expect(await keys()).toEqual(['second']);
+    });
+  });
+
+  describe('one statement over many rows', () => {
+    it('writes every argument list in order inside a transaction; a row that fails undoes them all', async () => {
+      await db.transaction((tx) => runEach(tx, 'INSERT INTO t (k, v) VALUES (?, ?)', [['a', 1], ['b', null], ['c', 'x']]));
+      expect(await keys()).toEqual(['a', 'b', 'c']);
+      await db.run('CREATE UNIQUE INDEX t_k ON t (k)');
+      const failing = db.transaction((tx) => runEach(tx, 'INSERT INTO t (k, v) VALUES (?, ?)', [['d', 1], ['a', 2], ['e', 3]]));
+      await expect(failing).rejects.toThrow(/UNIQUE/);
+      expect(await keys()).toEqual(['a', 'b', 'c']);
     });
   });
 

@@ -293,7 +293,13 @@ describe('restore: the outcome told is the database\'s', () => {
     const real = database.transaction.bind(database);
     // The live database, except that the first batch of rows fails to be written.
     vi.spyOn(database, 'transaction').mockImplementationOnce((work) =>
-      real((tx) => work({ run: tx.run, query: tx.query, runEach: () => Promise.reject(failure) })),
+      real((tx) =>
+        work({
+          run: (sql, args) => (/^INSERT/.test(sql) ? Promise.reject(failure) : tx.run(sql, args)),
+          query: tx.query,
+          runEach: () => Promise.reject(failure),
+        }),
+      ),
     );
     f.platform.exchange.willPick = { name: 'b.db', bytes: f.platform.exchange.saved[0].bytes };
     const restoring = page.onRestore();

@@ -4,7 +4,7 @@
  * better-sqlite3 is synchronous; each call here runs its statement at once and hands the result
  * back as a promise, so callers see the same asynchronous port as on the phone and in the browser.
  */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -48,8 +48,45 @@ function toRow(raw: Record<string, unknown>): SqlRow {
 
 class NodeSqlConnection implements SqlConnection {
   private readonly statements = new Map<string, Database.Statement>();
+  /** The file each attached copy was written to, by schema name. */
+  private readonly attachedFiles = new Map<string, string>();
 
-  constructor(private readonly db: Database.Database) {}
+  constructor(
+    readonly db: Database.Database,
+    /** Whether this connection holds a copy opened from bytes (which may be attached elsewhere). */
+    readonly fromBytes = false,
+  ) {}
+
+  canAttach(other: SqlConnection): boolean {
+    return other instanceof NodeSqlConnection && other.fromBytes && other !== this;
+  }
+
+  async attach(other: SqlConnection, schema: string): Promise<void> {
+    if (!(other instanceof NodeSqlConnection)) throw new Error('only a Node SQLite copy can be attached');
+    // better-sqlite3 attaches files only: the copy is written out whole by SQLite and attached.
+    const directory = mkdtempSync(join(tmpdir(), 'qorvix-attached-'));
+    const path = join(directory, 'copy.db');
+    writeFileSync(path, other.db.serialize());
+    try {
+      this.db.prepare('ATTACH DATABASE ? AS ' + schema).run(path);
+    } catch (error) {
+      rmSync(directory, { recursive: true, force: true });
+      throw error;
+    }
+    this.attachedFiles.set(schema, directory);
+  }
+
+  async detach(schema: string): Promise<void> {
+    try {
+      // Statements prepared over the attached tables go with it.
+      this.statements.clear();
+      this.db.prepare('DETACH DATABASE ' + schema).run();
+    } finally {
+      const directory = this.attachedFiles.get(schema);
+      this.attachedFiles.delete(schema);
+      if (directory) rmSync(directory, { recursive: true, force: true });
+    }
+  }
 
   private prepare(sql: string): Database.Statement {
     let statement = this.statements.get(sql);
@@ -155,6 +192,6 @@ export class NodeSqlDriver implements SqlDriver {
     // better-sqlite3 opens a Buffer as an in-memory copy of that image (sqlite3_deserialize).
     const db = new Database(Buffer.from(openableImage(bytes)));
     db.defaultSafeIntegers(false);
-    return serialSqlDatabase(new NodeSqlConnection(db));
+    return serialSqlDatabase(new NodeSqlConnection(db, true));
   }
 }

@@ -21,6 +21,8 @@ export type SqlWorkerRequest =
   | { readonly id: number; readonly op: 'openImage'; readonly bytes: Uint8Array }
   | { readonly id: number; readonly op: 'run' | 'query'; readonly db: number; readonly sql: string; readonly args: readonly SqlValue[] }
   | { readonly id: number; readonly op: 'batch'; readonly db: number; readonly steps: readonly SqlBatchStep[] }
+  | { readonly id: number; readonly op: 'attach'; readonly db: number; readonly image: number; readonly schema: string }
+  | { readonly id: number; readonly op: 'detach'; readonly db: number; readonly schema: string }
   | { readonly id: number; readonly op: 'runEach'; readonly db: number; readonly sql: string; readonly argLists: readonly (readonly SqlValue[])[] }
   | { readonly id: number; readonly op: 'snapshot' | 'close'; readonly db: number };
 
@@ -285,6 +287,40 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerReply> {
     }
     case 'query':
       return { id: request.id, ok: true, rows: execute(sqlite3!, database(request.db), request.sql, request.args, true).rows };
+    case 'attach': {
+      // A copy opened from bytes, attached to another database of this worker as an in-memory
+      // schema of its own, so one statement can read from it and write to the other.
+      if (!images.has(request.image)) throw new Error('only a database opened from bytes can be attached');
+      if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(request.schema)) throw new Error('not a schema name');
+      const { capi, wasm } = sqlite3!;
+      const target = database(request.db);
+      const bytes = capi.sqlite3_js_db_export(database(request.image).pointer!);
+      execute(sqlite3!, target, `ATTACH DATABASE ':memory:' AS ${request.schema}`, [], false);
+      const memory = wasm.allocFromTypedArray(bytes);
+      // With FREEONCLOSE SQLite owns the memory even when it refuses the image.
+      const rc = capi.sqlite3_deserialize(
+        target.pointer!,
+        request.schema,
+        memory,
+        bytes.byteLength,
+        bytes.byteLength,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      );
+      if (rc !== 0) {
+        execute(sqlite3!, target, `DETACH DATABASE ${request.schema}`, [], false);
+        throw new Error(`the copy could not be attached (${capi.sqlite3_js_rc_str(rc)})`);
+      }
+      return { id: request.id, ok: true };
+    }
+    case 'detach': {
+      if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(request.schema)) throw new Error('not a schema name');
+      const target = database(request.db);
+      // Statements prepared over the attached tables would hold it open.
+      forgetStatements(target);
+      execute(sqlite3!, target, `DETACH DATABASE ${request.schema}`, [], false);
+      forgetStatements(target);
+      return { id: request.id, ok: true };
+    }
     case 'runEach': {
       // One statement over many rows inside the caller's transaction: the loop stays here.
       const db = database(request.db);

@@ -148,7 +148,22 @@ class WebSqlConnection implements SqlConnection {
   constructor(
     private readonly channel: WorkerChannel,
     private readonly db: number,
+    /** Whether this is a copy opened from bytes (which may be attached to another database). */
+    private readonly fromBytes = false,
   ) {}
+
+  canAttach(other: SqlConnection): boolean {
+    return other instanceof WebSqlConnection && other.fromBytes && other.channel === this.channel && other !== this;
+  }
+
+  async attach(other: SqlConnection, schema: string): Promise<void> {
+    if (!(other instanceof WebSqlConnection)) throw new Error('only a copy in the same worker can be attached');
+    await this.channel.request({ op: 'attach', db: this.db, image: other.db, schema });
+  }
+
+  async detach(schema: string): Promise<void> {
+    await this.channel.request({ op: 'detach', db: this.db, schema });
+  }
 
   async run(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult> {
     const reply = (await this.channel.request({ op: 'run', db: this.db, sql, args: args ?? [] })) as Partial<SqlRunResult>;
@@ -219,6 +234,6 @@ export class WebSqlDriver implements SqlDriver {
   async openSnapshot(bytes: Uint8Array): Promise<SqlDatabase> {
     if (!this.channel?.alive) this.channel = new WorkerChannel(this.startWorker);
     const reply = await this.channel.request({ op: 'openImage', bytes: bytes.slice() });
-    return serialSqlDatabase(new WebSqlConnection(this.channel, (reply as { db: number }).db));
+    return serialSqlDatabase(new WebSqlConnection(this.channel, (reply as { db: number }).db, true));
   }
 }
