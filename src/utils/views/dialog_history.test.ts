@@ -112,4 +112,16 @@ describe('the browser\'s back button while a confirmation is open', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(fake.url).toBe('/');
   });
+
+  it('after a reload with a confirmation open, the extra entry left behind goes: one back leaves the page', async () => {
+    void dialogs.showConfirmDialog('Delete my data', 'Sure?');
+    stop();
+    // The reload: a new run of the app on the same history, no dialog open.
+    const reloaded = new QXAlertDialogController();
+    stop = guardDialogsWithHistory(reloaded, fake as unknown as HistoryWindow);
+    await vi.advanceTimersByTimeAsync(10);
+    expect([fake.url, fake.index]).toEqual(['/my-data', 1]);
+    fake.pressBack();
+    expect(fake.url).toBe('/');
+  });
 });

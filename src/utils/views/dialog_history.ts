@@ -71,6 +71,12 @@ export function guardDialogsWithHistory(dialogs: GuardedDialogs, win: HistoryWin
 
   const unsubscribe = dialogs.subscribe(sync);
   win.addEventListener('popstate', onPop);
+  // A reload while a confirmation was open leaves its extra entry on top, with no dialog any
+  // more: without this, the first back would seem to do nothing.
+  if (isGuard(win.history.state)) {
+    ownPops++;
+    win.history.back();
+  }
   sync();
   return () => {
     unsubscribe();
