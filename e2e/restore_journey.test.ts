@@ -4,7 +4,7 @@
  * that starts and reaches My data, with nothing half restored and no failure shown as success.
  */
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -86,6 +86,16 @@ describe('restore: a bad value, a reload mid-way', () => {
     await screenshot(page, 'restore-refused-bad-value');
     await page.getByRole('button', { name: 'Yes', exact: true }).click();
     expect(await count(page, 'Sport')).toBe(7);
+
+    // A file of 539 MB (sparse on disk): refused at once, without the page reading it.
+    const huge = join(work, 'huge.db');
+    writeFileSync(huge, readFileSync(backup).subarray(0, 4096));
+    truncateSync(huge, 539 * 1024 * 1024);
+    const asked = Date.now();
+    await pickBackup(page, huge);
+    await page.getByText(/larger than any Qorvix backup can be \(at most 128 MB and 2000000 rows\)/).waitFor();
+    expect(Date.now() - asked).toBeLessThan(5000);
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
 
     await page.reload();
     await databaseOpen(page);

@@ -18,7 +18,10 @@ export interface OutgoingFile {
 
 export interface PickedFile {
   readonly name: string;
+  /** The file's content; empty, and never read, when it is larger than the pick allowed. */
   readonly bytes: Uint8Array;
+  /** The file's size in bytes, where it was larger than the pick allowed. */
+  readonly size?: number;
 }
 
 export interface FileExchange {
@@ -31,9 +34,11 @@ export interface FileExchange {
   /**
    * Lets the wearer choose one file of the given kinds (an `accept` list such as
    * ".qorvix,.db,application/x-sqlite3"); undefined when they cancelled. Must be called during
-   * the wearer's tap: browsers open the chooser only then.
+   * the wearer's tap: browsers open the chooser only then. A file larger than `maxBytes` is not
+   * read: it comes back with its `size` and no bytes, so that the caller can refuse it at once
+   * instead of holding hundreds of megabytes in memory first.
    */
-  pick(accept: string): Promise<PickedFile | undefined>;
+  pick(accept: string, maxBytes?: number): Promise<PickedFile | undefined>;
 }
 
 /** Today's date in the file names of exports and backups: YYYY-MM-DD, local calendar. */

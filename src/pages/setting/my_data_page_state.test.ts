@@ -331,6 +331,16 @@ describe('restore: the outcome told is the database\'s', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it('a file far larger than any backup is refused at once, unread, with the ceiling said', async () => {
+    await storeHistory();
+    f.platform.exchange.willPick = { name: 'huge.db', bytes: new Uint8Array(0), size: 539 * 1024 * 1024 };
+    const restoring = page.onRestore();
+    const shown = await answer(true);
+    await restoring;
+    expect(shown).toBe('This file is larger than any Qorvix backup can be (at most 128 MB and 2000000 rows). Your data was not changed.');
+    expect([await count('Sport'), await count('Health')]).toEqual([7, 2]);
+  });
+
   it('says the reason in the wearer\'s language', async () => {
     await storeHistory();
     f.platform.exchange.willPick = { name: 'x.db', bytes: await changedBackup([], 0) };

@@ -13,7 +13,7 @@ import { Qorvix, type QorvixPlugin } from './qorvix_plugin';
 export const SHARE_BATCH_BYTES = 256 * 1024;
 
 export interface FilePicker {
-  pick(accept: string): Promise<PickedFile | undefined>;
+  pick(accept: string, maxBytes?: number): Promise<PickedFile | undefined>;
 }
 
 export class CapacitorFileExchange implements FileExchange {
@@ -79,7 +79,7 @@ export class CapacitorFileExchange implements FileExchange {
     }
   }
 
-  pick(accept: string): Promise<PickedFile | undefined> {
-    return this.picker.pick(accept);
+  pick(accept: string, maxBytes?: number): Promise<PickedFile | undefined> {
+    return this.picker.pick(accept, maxBytes);
   }
 }

@@ -37,10 +37,12 @@ export class MemoryFileExchange implements FileExchange {
     return file ? new TextDecoder().decode(file.bytes) : undefined;
   }
 
-  async pick(accept: string): Promise<PickedFile | undefined> {
+  async pick(accept: string, maxBytes?: number): Promise<PickedFile | undefined> {
     this.picks.push(accept);
     const picked = this.willPick;
     this.willPick = undefined;
+    const size = picked?.size ?? picked?.bytes.length ?? 0;
+    if (picked && maxBytes !== undefined && size > maxBytes) return { name: picked.name, bytes: new Uint8Array(0), size };
     return picked;
   }
 }

@@ -39,7 +39,7 @@ export class DownloadFileExchange implements FileExchange {
     return true;
   }
 
-  pick(accept: string): Promise<PickedFile | undefined> {
+  pick(accept: string, maxBytes?: number): Promise<PickedFile | undefined> {
     if (typeof document === 'undefined' || !document.body) {
       return Promise.reject(new Error('this browser cannot pick files here: there is no page'));
     }
@@ -66,6 +66,10 @@ export class DownloadFileExchange implements FileExchange {
         cleanUp();
         if (!chosen) {
           resolve(undefined);
+          return;
+        }
+        if (maxBytes !== undefined && chosen.size > maxBytes) {
+          resolve({ name: chosen.name, bytes: new Uint8Array(0), size: chosen.size });
           return;
         }
         chosen.arrayBuffer().then((buffer) => resolve({ name: chosen.name, bytes: new Uint8Array(buffer) }), reject);

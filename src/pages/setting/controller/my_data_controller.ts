@@ -6,7 +6,9 @@ import { registry } from '../../../utils/registry';
 import { QXDBController } from '../../../controllers/qx_db_controller';
 import { SettingController } from '../../../controllers/setting_controller';
 import {
+  BackupRefusedError,
   deleteHistory,
+  MAX_BACKUP_BYTES,
   healthCsv,
   historyJson,
   openBackup,
@@ -93,12 +95,15 @@ export class MyDataController {
    * no backup of this app rejects with a `BackupRefusedError`; nothing is changed.
    */
   async pickBackup(): Promise<CheckedBackup | undefined> {
-    const file = await this.exchange.pick(BACKUP_ACCEPT);
+    const file = await this.exchange.pick(BACKUP_ACCEPT, MAX_BACKUP_BYTES);
     if (!file) return undefined;
     return this.checkBackup(file);
   }
 
   async checkBackup(file: PickedFile): Promise<CheckedBackup> {
+    if (file.size !== undefined && file.size > MAX_BACKUP_BYTES) {
+      throw new BackupRefusedError('too large', `the file holds ${file.size} bytes, a backup at most ${MAX_BACKUP_BYTES}`);
+    }
     const copy = await openBackup(platform().sql, file.bytes);
     try {
       return { file, copy, summary: await summarizeBackup(copy) };
