@@ -32,7 +32,7 @@ function MyDataBody() {
         <SettingItem icon="icon_recovery.png" title={texts.data_restore} divider={false} onTap={() => void state.onRestore()} />
         {state.restoreProgress && (
           <div className="qx-my-data-progress" role="status" data-testid="restore-progress">
-            <progress max={Math.max(1, state.restoreProgress.total)} value={state.restoreProgress.copied} />
+            <progress aria-label={texts.data_restore} max={Math.max(1, state.restoreProgress.total)} value={state.restoreProgress.copied} />
             <span>{restoringText(state.restoreProgress)}</span>
           </div>
         )}
