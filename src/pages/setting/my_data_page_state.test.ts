@@ -372,6 +372,27 @@ describe('restore: the outcome told is the database\'s', () => {
     expect(page.running).toBeUndefined();
   });
 
+  it('the back key while "Restore now?" is open: nothing restored, nothing said, and the next Restore works', async () => {
+    await storeHistory();
+    await page.onBackup();
+    await f.db.database.run('DELETE FROM Health');
+    f.platform.exchange.willPick = { name: 'b.db', bytes: f.platform.exchange.saved[0].bytes };
+    const restoring = page.onRestore();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialogs.top?.kind).toBe('confirm');
+    expect(dialogs.backKey()).toBe(true);
+    await restoring;
+    expect(dialogs.top).toBeUndefined();
+    expect(page.running).toBeUndefined();
+    expect(await count('Health')).toBe(0);
+    expect(toasts()).toEqual(['Operation succeed']);
+    f.platform.exchange.willPick = { name: 'b.db', bytes: f.platform.exchange.saved[0].bytes };
+    const again = page.onRestore();
+    await answer(true);
+    await again;
+    expect(await count('Health')).toBe(2);
+  });
+
   it('a second tap on Restore while the first is open does nothing: one chooser, one question, one restore', async () => {
     await storeHistory();
     await page.onBackup();
