@@ -79,7 +79,8 @@ describe('a walk through every page', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     const shot = (name: string) => screenshot(page, `walk-${lang}-${size}-${name}`);
-    const column = { left: size === 'phone' ? 0 : Math.round((viewport.width - 430) / 2), width: size === 'phone' ? 390 : 430 };
+    // On a phone the demo band's handle has a 16 px rail of its own at the right edge.
+    const column = { left: size === 'phone' ? 0 : Math.round((viewport.width - 430) / 2), width: size === 'phone' ? 390 - 16 : 430 };
     try {
       await page.goto(inject('baseUrl'));
       expect(await page.evaluate(() => navigator.language)).toBe(locale);
