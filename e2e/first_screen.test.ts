@@ -1,0 +1,206 @@
+/**
+ * The first screen, drawn before the app's data is open, is one the wearer can use: on a
+ * phone-like first visit a tap on Device made as soon as the tab bar is there shows the device
+ * page (first that the app is starting, never a blank page), a tap on the step ring answers,
+ * and a reload in the middle of the start changes neither. And the step target the wearer set
+ * is the one Home measures today against from the first frame on, over a restart and while the
+ * band is away.
+ */
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { bindDemoBand, launchBrowser, openAndAgree, screenshot } from './browser';
+
+/** A phone on a slow mobile link: 4× slower CPU, 1.6 Mbit/s down, 750 kbit/s up, 150 ms. */
+async function throttle(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 1.6e6 / 8,
+    uploadThroughput: 750e3 / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+/** The page shown above the tab bar: the real device page, the first screen's, or nothing. */
+const shownPage = (page: Page) =>
+  page.evaluate(() => {
+    const visible = (el: Element | null) => {
+      if (!el) return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    };
+    const device = [...document.querySelectorAll('.qx-device-page')].find((el) => visible(el) && el.closest('[aria-hidden=true]') === null);
+    if (device) return 'device page';
+    if (visible(document.querySelector('[data-testid=device-frame] [data-testid=starting-notice]'))) return 'starting';
+    return 'blank';
+  });
+
+const TOAST_NOT_CONNECTED = 'Device not connected, please connect a device and try again';
+
+describe('the first screen on a slow phone', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  async function firstVisit(): Promise<{ page: Page; errors: string[] }> {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await throttle(context, page);
+    return { page, errors };
+  }
+
+  it('a tap on Device as soon as the tab bar is drawn shows the device page, never a blank one, also after a reload mid-start', async () => {
+    const { page, errors } = await firstVisit();
+    await page.goto(inject('baseUrl'), { waitUntil: 'commit' });
+    const device = page.getByRole('tab', { name: 'Device' });
+    await device.waitFor({ timeout: 30_000 });
+    // The start is cut short once: the wearer reloads while the data still opens.
+    await page.reload({ waitUntil: 'commit' });
+    await device.waitFor({ timeout: 30_000 });
+    await device.click();
+    const seen: string[] = [];
+    await expect
+      .poll(
+        async () => {
+          const now = await shownPage(page);
+          if (seen.at(-1) !== now) seen.push(now);
+          if (now === 'starting' && seen.length === 1) await screenshot(page, 'first-screen-device-starting');
+          return now;
+        },
+        { timeout: 30_000, interval: 50 },
+      )
+      .toBe('device page');
+    // From the tap on: the starting notice (if the data was not open yet), then the page itself.
+    expect(seen.filter((s) => s !== 'starting')).toEqual(['device page']);
+    expect(await device.getAttribute('aria-selected')).toBe('true');
+    await page.getByText('pull to refresh devices').waitFor();
+    await screenshot(page, 'first-screen-device-page');
+    expect(errors).toEqual([]);
+  });
+
+  it('a tap on the step ring of the first screen says the app is starting, then answers once it is up', async () => {
+    const { page, errors } = await firstVisit();
+    await page.goto(inject('baseUrl'), { waitUntil: 'commit' });
+    const ring = page.getByTestId('home-frame').getByTestId('sport-ring');
+    await ring.waitFor({ timeout: 30_000 });
+    await ring.click();
+    await page.getByTestId('home-frame').getByTestId('starting-notice').waitFor({ timeout: 2000 });
+    await screenshot(page, 'first-screen-ring-starting');
+    // No band is connected yet: the sport page's own answer to a tap on its ring.
+    await page.getByText(TOAST_NOT_CONNECTED).waitFor({ timeout: 30_000 });
+    await screenshot(page, 'first-screen-ring-answered');
+    expect(errors).toEqual([]);
+  });
+});
+
+/** Holds SQLite's WebAssembly on its way to the page, so that the first screen stays up. */
+class WasmGate {
+  private held: Route[] = [];
+  private holding = false;
+  constructor(private readonly context: BrowserContext) {}
+  async install(): Promise<void> {
+    await this.context.route(/\.wasm$/, (route) => {
+      if (this.holding) this.held.push(route);
+      else void route.continue();
+    });
+  }
+  hold(): void {
+    this.holding = true;
+  }
+  get waiting(): number {
+    return this.held.length;
+  }
+  release(): void {
+    this.holding = false;
+    for (const r of this.held.splice(0)) void r.continue();
+  }
+}
+
+/** Every step target line the page drew, in order, from its first frame on. */
+const TARGET_WATCH = `
+  window.__targets = [];
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll('[data-testid=sport-ring] .qx-big-round-subtitle')) {
+      const text = el.textContent;
+      if (text && window.__targets.at(-1) !== text) window.__targets.push(text);
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+`;
+
+describe('the step target the wearer set', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let gate: WasmGate;
+  const errors: string[] = [];
+  const targets = () => page.evaluate(() => (window as unknown as { __targets: string[] }).__targets);
+  const figures = () =>
+    page.evaluate(() => {
+      const pages = [...document.querySelectorAll('[data-testid=sport-page]')].filter((el) => el.getBoundingClientRect().width > 0);
+      const sport = pages.at(-1);
+      return {
+        steps: sport?.querySelector('[data-testid=sport-ring-value]')?.textContent,
+        target: sport?.querySelector('.qx-big-round-subtitle')?.textContent,
+        quality: sport?.querySelectorAll('[data-testid=sport-row] .qx-small-round-value')[2]?.textContent,
+      };
+    });
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', serviceWorkers: 'block' });
+    gate = new WasmGate(context);
+    await gate.install();
+    await context.addInitScript(TARGET_WATCH);
+    page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(String(e)));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('is drawn from the first frame of the next start, and stays while the band is away', async () => {
+    await openAndAgree(page, inject('baseUrl'));
+    // The band holds the wearer's 10,000 steps target and 5200 steps of today.
+    await page.evaluate(() => {
+      const band = window.qorvixDemo!.bands[0].band;
+      const memory = band.memory();
+      band.restoreMemory({ ...memory, userInfo: { ...memory.userInfo, stepTarget: 10000 } });
+      band.setActivity(0, { steps: 5200, deepSleepMinutes: 0, lightSleepMinutes: 0, wakeUps: 0 });
+    });
+    await bindDemoBand(page);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    const wanted = { steps: '5200', target: 'target 10000 steps', quality: 'bad' };
+    await expect.poll(figures, { timeout: 15_000 }).toEqual(wanted);
+
+    gate.hold();
+    await page.reload();
+    await page.getByTestId('home-frame').waitFor();
+    await expect.poll(() => gate.waiting).toBeGreaterThan(0);
+    expect(await figures()).toEqual(wanted);
+    await screenshot(page, 'first-screen-target-kept');
+    gate.release();
+    await page.getByTestId('home-frame').waitFor({ state: 'detached', timeout: 20_000 });
+    await expect.poll(() => page.evaluate(() => window.qorvixDemo!.bands[0].state().linked), { timeout: 20_000 }).toBe(true);
+    await page.waitForTimeout(1000);
+    expect(await figures()).toEqual(wanted);
+    // Not one frame of the start drew another target.
+    expect(await targets()).toEqual([wanted.target]);
+
+    // The band goes away (the phone's Bluetooth off): the app forgets the band's settings
+    // copy, not the wearer's target.
+    await page.evaluate(() => window.qorvixDemo!.adapter(false));
+    await expect.poll(() => page.evaluate(() => window.qorvixDemo!.bands[0].state().linked), { timeout: 10_000 }).toBe(false);
+    await page.waitForTimeout(500);
+    expect(await figures()).toEqual(wanted);
+    expect(await targets()).toEqual([wanted.target]);
+    await screenshot(page, 'first-screen-target-band-away');
+    expect(errors).toEqual([]);
+  });
+});
