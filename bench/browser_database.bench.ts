@@ -1,7 +1,10 @@
 /**
  * The database workload through the browser adapter (SQLite WebAssembly on OPFS, in a worker,
  * in Debian's Chromium) against the same SQLite build, VFS, journal settings and schema driven
- * directly inside a worker of its own, side by side in one run.
+ * directly inside a worker of its own, side by side in one run: the days of steps and sleep
+ * (written, then read back week by week as the charts do) and the health measurements
+ * (written one by one, then listed page by page and the newest one read), each phase timed
+ * on its own.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +12,10 @@ import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { launchBrowser } from '../e2e/browser';
 import { median, type BenchRow } from './harness';
+import { LATEST_READS, MEASUREMENT_PAGE, MEASUREMENTS } from './workload';
+import type { Phases } from './browser_db/main';
+
+const ROUNDS = 5;
 
 export async function run(): Promise<BenchRow[]> {
   const outDir = mkdtempSync(join(tmpdir(), 'qorvix-bench-web-'));
@@ -22,23 +29,30 @@ export async function run(): Promise<BenchRow[]> {
     const page = await browser.newPage();
     await page.goto(url);
     await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-    const web: number[] = [];
-    const raw: number[] = [];
-    for (let r = 0; r < 3; r++) {
+    const web: Phases[] = [];
+    const raw: Phases[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
       web.push(await page.evaluate((name) => window.benchRun!(name), `bench-${r}.db`));
       raw.push(await page.evaluate((name) => window.benchRaw!(name), `raw-${r}.db`));
     }
-    const ratio = median(web) / median(raw);
-    return [
-      {
-        benchmark:
-          'database, browser adapter (OPFS, Chromium): ten years of safeUpdate + every 7-day window, time ÷ the same SQLite in a worker, same journal settings and schema',
+    const of = (runs: Phases[], pick: (p: Phases) => number) => median(runs.map(pick));
+    const row = (what: string, pick: (p: Phases) => number, goal: number): BenchRow => {
+      const ratio = of(web, pick) / of(raw, pick);
+      return {
+        benchmark: `database, browser adapter (OPFS, Chromium): ${what}, time ÷ the same SQLite in a worker, same journal settings and schema`,
         value: ratio,
         unit: '×',
-        goal: '≤ 2',
-        met: ratio <= 2,
-        note: `app ${median(web).toFixed(0)} ms, raw ${median(raw).toFixed(0)} ms`,
-      },
+        goal: `≤ ${goal}`,
+        met: ratio <= goal,
+        note: `app ${of(web, pick).toFixed(0)} ms, raw ${of(raw, pick).toFixed(0)} ms`,
+      };
+    };
+    return [
+      row('ten years of safeUpdate + every 7-day window', (p) => p.sportWrites + p.sportReads, 2),
+      row('ten years of safeUpdate (one transaction a day)', (p) => p.sportWrites, 1.5),
+      row('every 7-day chart window of ten years (getPeriodSportData)', (p) => p.sportReads, 1.5),
+      row(`${MEASUREMENTS} measurements stored one by one`, (p) => p.healthWrites, 1.5),
+      row(`the measurement list in pages of ${MEASUREMENT_PAGE} and the newest measurement ${LATEST_READS} times`, (p) => p.healthReads, 1.5),
     ];
   } finally {
     await browser.close();

@@ -89,6 +89,13 @@ export interface ThrottledServer {
   throttled: boolean;
   /** Responses not yet ended or closed (their paths), and how long the link is still booked, ms. */
   state(): { inFlight: string[]; bookedMs: number };
+  /**
+   * Every piece of a response body the server handed to the link, with the wall-clock time
+   * (ms since 1970, as a page's `performance.timeOrigin + now()`) it went: what the page
+   * downloaded, and when. Requests whose query names `__bench` (the benchmark's own looks at
+   * the page) are left out. Emptied by `reset`.
+   */
+  sent(): readonly { readonly at: number; readonly bytes: number; readonly path: string }[];
   /** Ends every connection and empties the link. */
   reset(): void;
   close(): Promise<void>;
@@ -124,6 +131,7 @@ export async function serveThrottled(site: Site, options: ServeOptions = {}): Pr
       res.once('close', onClose);
     });
   const inFlight = new Map<ServerResponse, string>();
+  let sent: { at: number; bytes: number; path: string }[] = [];
 
   const server: Server = createServer((req, res) => {
     inFlight.set(res, req.url ?? '');
@@ -154,6 +162,7 @@ export async function serveThrottled(site: Site, options: ServeOptions = {}): Pr
         const chunk = body.subarray(at, at + CHUNK);
         await carry(chunk.length);
         if (res.destroyed) return;
+        if (!/[?&]__bench\b/.test(req.url ?? '')) sent.push({ at: performance.timeOrigin + performance.now(), bytes: chunk.length, path });
         if (!res.write(chunk) && !(await drained(res))) return;
       }
       res.end();
@@ -171,9 +180,11 @@ export async function serveThrottled(site: Site, options: ServeOptions = {}): Pr
       linkFreeAt = 0;
     },
     state: () => ({ inFlight: [...inFlight.values()], bookedMs: Math.max(0, linkFreeAt - performance.now()) }),
+    sent: () => sent,
     reset: () => {
       server.closeAllConnections();
       linkFreeAt = 0;
+      sent = [];
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -33,3 +33,16 @@ export async function appWorkload(sport: {
   if (rows !== EXPECTED_WINDOW_ROWS) throw new Error(`read ${rows} rows, expected ${EXPECTED_WINDOW_ROWS}`);
   return rows;
 }
+
+/** Measurements for the Health part of the workload: some years of them, a few a day. */
+export const MEASUREMENTS = 2000;
+/** The measurement list's page size. */
+export const MEASUREMENT_PAGE = 20;
+/** How often the newest measurement is asked for (the health page, after each result). */
+export const LATEST_READS = 500;
+
+export function measurementRecord(i: number): Record<string, string | number> {
+  const minute = i * 37;
+  const time = `${String(Math.floor(minute / 60) % 24).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}:00`;
+  return { date: dateKey(Math.floor(i / 4)), time, heart: 60 + (i % 40), oxygen: 94 + (i % 5), high: 110 + (i % 30), low: 70 + (i % 15), fatigue: i % 100 };
+}
