@@ -12,10 +12,13 @@ import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { launchBrowser } from '../e2e/browser';
 import { median, type BenchRow } from './harness';
-import { LATEST_READS, MEASUREMENT_PAGE, MEASUREMENTS } from './workload';
+import { DAYS, LATEST_READS, MEASUREMENT_PAGE, MEASUREMENTS, WINDOW } from './workload';
+
+/** The chart windows the workload reads. */
+const WEEK_READS = DAYS - WINDOW + 1;
 import type { Phases } from './browser_db/main';
 
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.DB_ROUNDS ?? 5);
 
 export async function run(): Promise<BenchRow[]> {
   const outDir = mkdtempSync(join(tmpdir(), 'qorvix-bench-web-'));
@@ -35,7 +38,10 @@ export async function run(): Promise<BenchRow[]> {
       web.push(await page.evaluate((name) => window.benchRun!(name), `bench-${r}.db`));
       raw.push(await page.evaluate((name) => window.benchRaw!(name), `raw-${r}.db`));
     }
+    const echo: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) echo.push(await page.evaluate((n) => window.benchEcho!(n), WEEK_READS));
     const of = (runs: Phases[], pick: (p: Phases) => number) => median(runs.map(pick));
+    const perCall = (ms: number) => `${((ms / WEEK_READS) * 1000).toFixed(0)} µs`;
     const row = (what: string, pick: (p: Phases) => number, goal: number): BenchRow => {
       const ratio = of(web, pick) / of(raw, pick);
       return {
@@ -51,6 +57,15 @@ export async function run(): Promise<BenchRow[]> {
       row('ten years of safeUpdate + every 7-day window', (p) => p.sportWrites + p.sportReads, 2),
       row('ten years of safeUpdate (one transaction a day)', (p) => p.sportWrites, 1.5),
       row('every 7-day chart window of ten years (getPeriodSportData)', (p) => p.sportReads, 1.5),
+      {
+        benchmark:
+          'database, browser adapter: one chart week read, the part that is a message to the database worker and back (a worker that only answers, the same request) ÷ the whole read',
+        value: median(echo) / of(web, (p) => p.sportReads),
+        unit: '×',
+        goal: '',
+        met: undefined,
+        note: `per read: app ${perCall(of(web, (p) => p.sportReads))}, raw ${perCall(of(raw, (p) => p.sportReads))}, round trip alone ${perCall(median(echo))}`,
+      },
       row(`${MEASUREMENTS} measurements stored one by one`, (p) => p.healthWrites, 1.5),
       row(`the measurement list in pages of ${MEASUREMENT_PAGE} and the newest measurement ${LATEST_READS} times`, (p) => p.healthReads, 1.5),
     ];

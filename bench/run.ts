@@ -33,10 +33,24 @@ const suites: Suite[] = [
   ['face library', facePreviews],
 ];
 
+/**
+ * BENCH_ONLY picks suites by name (comma-separated, e.g. "start-up,browser database"): their
+ * rows are printed, and the report of a full run is left as it was.
+ */
+const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim()).filter(Boolean);
+
 async function main(): Promise<void> {
-  const rows = await runSuites(suites, { log: (line) => process.stdout.write(`${line}\n`) });
+  const picked = only ? suites.filter(([name]) => only.includes(name)) : suites;
+  if (only && picked.length !== only.length) throw new Error(`BENCH_ONLY names no suite among: ${only.filter((n) => !suites.some(([name]) => name === n)).join(', ')}`);
+  // The start-up suite's first visits wait for the service worker's whole precache over the slow link.
+  const rows = await runSuites(picked, { log: (line) => process.stdout.write(`${line}\n`), limitMs: 60 * 60_000 });
   const table = formatTable(rows);
   console.log(`\n${table}\n`);
+  if (only) {
+    process.exitCode = rows.some((r) => r.met === false) ? 1 : 0;
+    setTimeout(() => process.exit(), 2000).unref();
+    return;
+  }
   const header = [
     '# Benchmark results',
     '',

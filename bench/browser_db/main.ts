@@ -17,8 +17,25 @@ declare global {
   interface Window {
     benchRun?: (name: string, pragmas?: string[]) => Promise<Phases>;
     benchRaw?: (name: string) => Promise<Phases>;
+    benchEcho?: (count: number) => Promise<number>;
   }
 }
+
+/** Milliseconds for `count` round trips, one after the other, to a worker that only answers. */
+window.benchEcho = async (count: number) => {
+  const worker = new Worker(new URL('./echo_worker.ts', import.meta.url), { type: 'module' });
+  const trip = (message: unknown) =>
+    new Promise<unknown>((resolve) => {
+      worker.addEventListener('message', (event) => resolve(event.data), { once: true });
+      worker.postMessage(message);
+    });
+  await trip('ready');
+  const start = performance.now();
+  for (let i = 0; i < count; i++) await trip({ id: i, op: 'query', db: 1, sql: 'SELECT * FROM Sport WHERE date >= ? AND date <= ? ORDER BY date, id', args: ['2016-01-01', '2016-01-07'] });
+  const elapsed = performance.now() - start;
+  worker.terminate();
+  return elapsed;
+};
 
 window.benchRun = async (name: string, pragmas: string[] = []) => {
   const db = await openDatabase(new WebSqlDriver(), name, { version: DATABASE_VERSION, onCreate, onUpgrade });

@@ -32,7 +32,7 @@ export type StorageProblem = 'busy' | 'unsupported' | 'denied' | 'full' | 'faile
 export type SqlWorkerReply =
   | { readonly id: number; readonly ok: true; readonly db: number }
   | { readonly id: number; readonly ok: true; readonly changes: number; readonly lastInsertRowid: number }
-  | { readonly id: number; readonly ok: true; readonly rows: SqlRow[] }
+  | { readonly id: number; readonly ok: true; readonly columns: string[]; readonly values: SqlValue[] }
   | { readonly id: number; readonly ok: true; readonly results: SqlRunResult[] }
   | { readonly id: number; readonly ok: true; readonly bytes: Uint8Array }
   | { readonly id: number; readonly ok: true }
@@ -247,6 +247,28 @@ function execute(
   }
 }
 
+/**
+ * A query's rows as the reply carries them: the column names once and the values of every row
+ * one after the other. Reading a row as an object asks SQLite for each column's name again on
+ * every row (a call into the WebAssembly and a text decoded each time), and a list of objects
+ * costs the message's copy more than one flat list; the page makes the rows.
+ */
+function queryRows(db: Database, sql: string, args: readonly SqlValue[]): { columns: string[]; values: SqlValue[] } {
+  const statement = prepared(db, sql);
+  try {
+    if (args.length > 0) statement.bind(args as SqlValue[]);
+    const columns = statement.getColumnNames([]);
+    const count = columns.length;
+    const values: SqlValue[] = [];
+    while (statement.step()) {
+      for (let i = 0; i < count; i++) values.push(toValue(statement.get(i)));
+    }
+    return { columns, values };
+  } finally {
+    statement.resetNoThrow(true);
+  }
+}
+
 /** The steps in one transaction: committed together, or rolled back and the error passed on. */
 function executeBatch(sqlite3: Sqlite3Static, db: Database, steps: readonly SqlBatchStep[]): SqlRunResult[] {
   execute(sqlite3, db, 'BEGIN', [], false);
@@ -286,7 +308,7 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerReply> {
       return { id: request.id, ok: true, changes, lastInsertRowid };
     }
     case 'query':
-      return { id: request.id, ok: true, rows: execute(sqlite3!, database(request.db), request.sql, request.args, true).rows };
+      return { id: request.id, ok: true, ...queryRows(database(request.db), request.sql, request.args) };
     case 'attach': {
       // A copy opened from bytes, attached to another database of this worker as an in-memory
       // schema of its own, so one statement can read from it and write to the other.

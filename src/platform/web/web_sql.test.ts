@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { StorageUnavailableError } from '../sql';
 import type { SqlWorkerReply, SqlWorkerRequest, StorageProblem } from './sql_worker';
-import { WebSqlDriver, type SqlWorkerPort } from './web_sql';
+import { rowsOf, WebSqlDriver, type SqlWorkerPort } from './web_sql';
 
 type Listener = (event: never) => void;
 
@@ -106,5 +106,20 @@ describe('WebSqlDriver', () => {
 
     await driver.open('qorvix.db');
     expect(workers).toHaveLength(2);
+  });
+});
+
+describe('a query reply', () => {
+  it.each<[string, string[], (string | number | null)[], Record<string, string | number | null>[]]>([
+    ['no rows', ['id', 'date'], [], []],
+    ['rows in order, each value under its column', ['id', 'date', 'step'], [1, '2024-05-15', 10000, 2, '2024-05-16', null], [
+      { id: 1, date: '2024-05-15', step: 10000 },
+      { id: 2, date: '2024-05-16', step: null },
+    ]],
+    ['one column', ['n'], [3, 4, 5], [{ n: 3 }, { n: 4 }, { n: 5 }]],
+    ['no columns', [], [1, 2], []],
+    ['a value left over, not a whole row, is not made one', ['a', 'b'], [1, 2, 3], [{ a: 1, b: 2 }]],
+  ])('%s', (_case, columns, values, rows) => {
+    expect(rowsOf(columns, values)).toEqual(rows);
   });
 });

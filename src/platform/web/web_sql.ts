@@ -124,6 +124,19 @@ class WorkerChannel {
   }
 }
 
+/** The rows of a query's reply: the column names, and each row's values after the row before. */
+export function rowsOf(columns: readonly string[], values: readonly SqlValue[]): SqlRow[] {
+  const count = columns.length;
+  const rows: SqlRow[] = [];
+  if (count === 0) return rows;
+  for (let at = 0; at + count <= values.length; at += count) {
+    const row: SqlRow = {};
+    for (let i = 0; i < count; i++) row[columns[i]] = values[at + i];
+    rows.push(row);
+  }
+  return rows;
+}
+
 /** An error the worker reported, with SQLite's message. */
 class WorkerError extends Error {
   constructor(
@@ -176,8 +189,11 @@ class WebSqlConnection implements SqlConnection {
   }
 
   async query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
-    const reply = (await this.channel.request({ op: 'query', db: this.db, sql, args: args ?? [] })) as { rows?: SqlRow[] };
-    return reply.rows ?? [];
+    const reply = (await this.channel.request({ op: 'query', db: this.db, sql, args: args ?? [] })) as {
+      columns?: string[];
+      values?: SqlValue[];
+    };
+    return rowsOf(reply.columns ?? [], reply.values ?? []);
   }
 
   /** The whole batch in one message: the worker runs it between BEGIN and COMMIT. */

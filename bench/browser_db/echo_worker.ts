@@ -1,0 +1,2 @@
+/** Answers every message at once with what it got: the cost of a round trip to a worker and back. */
+self.addEventListener('message', (event: MessageEvent<unknown>) => self.postMessage(event.data));
