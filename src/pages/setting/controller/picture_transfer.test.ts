@@ -409,6 +409,22 @@ describe('a slow band, a silent one, a failed write', () => {
     expect(idle).toBe(1);
   });
 
+  it('after a face sent whole, Cancel during the next one\'s preparation still ends it', async () => {
+    assets['assets/bins/buf_360.bin'] = block(400);
+    open();
+    void transfer.send(false, 'buf_360');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(progress()?.status).toBe(true);
+    const before = wire().length;
+    void transfer.send(false, 'buf_360');
+    await vi.advanceTimersByTimeAsync(1000);
+    progress()!.shownAction!.run();
+    expect(progress()?.message.value).toBe('Sending cancelled');
+    expect(idle).toBe(2);
+    await vi.advanceTimersByTimeAsync(STALL_TIMEOUT_MS);
+    expect(wire().length).toBe(before);
+  });
+
   it('a finished transfer offers no Cancel', async () => {
     assets['assets/bins/buf_360.bin'] = block(400);
     open();

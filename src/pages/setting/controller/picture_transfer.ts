@@ -54,6 +54,8 @@ export class PictureTransfer {
   timeoutTimer: ReturnType<typeof setTimeout> | undefined;
   /** `Date.now()` at the band's last sign of life in this transfer. */
   private lastMoved = 0;
+  /** This attempt's End message is queued: only its write's outcome ends the attempt now. */
+  private endQueued = false;
   /** A Start was sent and its reply is still awaited; a reply after the time-out is ignored. */
   private startAwaited = false;
   private subscriptions: BusSubscription[] = [];
@@ -110,7 +112,7 @@ export class PictureTransfer {
     if (!this.running) return;
     // The End message is on its way: the band takes the face whatever happens here, and its
     // write's outcome ends the overlay truly.
-    if (this.controller.sendStatus === PicSendStatus.completed) return;
+    if (this.endQueued) return;
     this._cancelTimer();
     this.attempt++;
     this.startAwaited = false;
@@ -138,6 +140,7 @@ export class PictureTransfer {
   async send(isCustom: boolean, path = ''): Promise<void> {
     const attempt = ++this.attempt;
     this.running = true;
+    this.endQueued = false;
     this.dialogs.showProgressDialog(S.current.file_process, { hideValue: false, type: 1 });
     this.overlay = this.dialogs.currentProgressDialog;
     // The overlay cannot be dismissed; its Cancel is the wearer's way out (as leaving the page).
@@ -254,6 +257,7 @@ export class PictureTransfer {
     if (last) {
       // Every packet is acknowledged; done once the End message is written. Too late to cancel.
       if (this.overlay) this.overlay.action.value = undefined;
+      this.endQueued = true;
       c.sendStatus = PicSendStatus.completed;
     }
     c.sendNextPackage((outcome) => this._written(attempt, outcome, last));
