@@ -56,6 +56,11 @@ export class QXKitBleManager {
     return this.central.isOn();
   }
 
+  /** The adapter that would carry a link to `id` is on. */
+  isOnFor(id: string): Promise<boolean> {
+    return this.central.isOnFor ? this.central.isOnFor(id) : this.central.isOn();
+  }
+
   /** The platform can be asked to turn the adapter on. */
   get canRequestEnable(): boolean {
     return this.central.requestEnable !== undefined;

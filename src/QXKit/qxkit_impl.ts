@@ -469,9 +469,10 @@ export class QXKitImpl implements QXKitRepository {
 
   // ---------------------------------------------------------------- link
 
-  async isOn(): Promise<boolean> {
+  /** The adapter is on; with `mac`, the one that would carry a link to that band. */
+  async isOn(mac?: string): Promise<boolean> {
     try {
-      return await this._bleManager.isOn();
+      return await (mac === undefined ? this._bleManager.isOn() : this._bleManager.isOnFor(mac));
     } catch (error) {
       void this._logController.customCrashLog(error, stackOf(error), 'blue adapter is on error');
       return false;

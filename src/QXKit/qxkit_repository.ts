@@ -39,7 +39,7 @@ export interface QXKitRepository {
   getUserInfo(): Promise<boolean>;
 
   // Link
-  isOn(): Promise<boolean>;
+  isOn(mac?: string): Promise<boolean>;
   /** The phone's system can be asked to turn Bluetooth on (Android). */
   readonly canRequestEnable: boolean;
   /** Asks the phone's system to turn Bluetooth on; yields whether it is on afterwards. */

@@ -94,6 +94,11 @@ export interface BleCentral {
   readonly stableIdentifiers: boolean;
   isOn(): Promise<boolean>;
   /**
+   * Whether the adapter that would carry a link to device `id` is on, where a central holds
+   * several (the browser's own Bluetooth beside the demo band); `isOn` answers for it elsewhere.
+   */
+  readonly isOnFor?: (id: string) => Promise<boolean>;
+  /**
    * Asks the platform to turn the adapter on (Android's system dialog, which the wearer may
    * refuse); resolves with whether it is on afterwards. Absent where the platform offers no way
    * to do it from an app (a browser): the wearer is then told to turn it on themselves.

@@ -48,6 +48,9 @@ export class CompositeBleCentral implements BleCentral {
     return answers.some(Boolean);
   }
 
+  /** The adapter of the member that owns the device: the demo's switch for the demo band. */
+  readonly isOnFor = (id: string): Promise<boolean> => this.ownerOf(id).isOn();
+
   async connectedDevices(): Promise<BleDevice[]> {
     const lists = await Promise.all(
       this.members.map(async (m) => {

@@ -64,8 +64,9 @@ export class ScanDeviceController extends ChangeNotifier {
     return this.qxkitController.repo.disconnect(mac);
   }
 
-  isOn(): Promise<boolean> {
-    return this.qxkitController.repo.isOn();
+  /** The adapter is on; with `mac`, the one that would carry a link to that band. */
+  isOn(mac?: string): Promise<boolean> {
+    return this.qxkitController.repo.isOn(mac);
   }
 
   /** The phone's system can be asked to turn Bluetooth on (Android; not a browser). */

@@ -285,7 +285,7 @@ export class ScanDevicePageState extends ChangeNotifier {
    * its whole 15 s before failing: say at once that Bluetooth is off instead.
    */
   private async connectWhenOn(device: QXDeviceVO, overlay: QXProgressDialog | undefined): Promise<void> {
-    const on = await this.controller.isOn();
+    const on = await this.controller.isOn(device.mac);
     // Ended meanwhile (a link event): this bind is over.
     if (this.bindOverlay !== overlay) return;
     if (on) {
