@@ -13,7 +13,7 @@ describe('CompositeBleCentral', () => {
     { central: browser, claims: () => true },
   ]);
 
-  it.each<[string, boolean, boolean, boolean, boolean]>([
+  it.each<[string, boolean, boolean, boolean, boolean, boolean]>([
     // demo adapter, browser adapter → any on, demo band's, another band's
     ['the demo switched off, the browser\'s on', false, true, true, false, true],
     ['the browser\'s off, the demo on', true, false, true, true, false],
