@@ -87,6 +87,8 @@ describe('the camera page: photos of one second, a reload on a pushed page', () 
     const empty = page.getByTestId('rock-preview-empty');
     await empty.waitFor();
     expect(await empty.textContent()).toBe('No photos taken yet');
+    // The last photo's "saved" toast is gone first: the picture shows what the page says.
+    await page.getByTestId('toast').waitFor({ state: 'hidden', timeout: 10_000 }).catch(() => undefined);
     await screenshot(page, 'camera-photos-empty');
     expect(errors).toEqual([]);
   });
