@@ -12,6 +12,21 @@ const low8 = (b: number) => b & 0xff;
  */
 export class BluetoothController {
   configVO = new ConfigVO();
+  /**
+   * The band's settings were dropped (a factory reset) and its answers to the configuration and
+   * user-information requests are not both in yet: what `configVO` holds is not the band's.
+   */
+  private awaiting = { config: false, user: false };
+
+  get settingsUnknown(): boolean {
+    return this.awaiting.config || this.awaiting.user;
+  }
+
+  /** Drops the band's settings (function flags and watch type stay) until the band is read again. */
+  forgetBandSettings(): void {
+    this.configVO = new ConfigVO({ funcFlag: this.configVO.funcFlag, watchType: this.configVO.watchType });
+    this.awaiting = { config: true, user: true };
+  }
 
   /**
    * The step target the band last reported or the wearer last set, kept over link drops (the
@@ -45,6 +60,7 @@ export class BluetoothController {
     if (bytes.length > 7) changes.sportTarget = at(5)! + 256 * at(6)! + 65536 * at(7)!;
     changes.timeFmt = at(8);
     this.configVO = this.configVO.copyWith(changes);
+    this.awaiting.user = false;
     if (changes.sportTarget !== undefined) this.rememberSportTarget(changes.sportTarget);
   }
 
@@ -64,6 +80,7 @@ export class BluetoothController {
       alarmFlag: at(10),
       watchType: bytes.length >= 16 ? at(15) : 0,
     });
+    this.awaiting.config = false;
   }
 
   /** Function flags, code 40: byte 1; a one-byte reply changes nothing. */
@@ -73,5 +90,6 @@ export class BluetoothController {
 
   resetConfig(): void {
     this.configVO = new ConfigVO();
+    this.awaiting = { config: false, user: false };
   }
 }

@@ -14,7 +14,6 @@ import {
   QXKitBleConnectStateEvent,
 } from '../QXKit/qxkit_events';
 import { QXKitBleDeviceState } from '../QXKit/qxkit_device_vo';
-import { ConfigVO } from '../datas/config_vo';
 import { S } from '../generated/l10n';
 
 /** Names of the band's function bits 0 to 7, in bit order. */
@@ -38,7 +37,7 @@ export const UNKNOWN_NAME = 'Unknown name';
 export const RESET_ANSWER_MS = 3000;
 
 /**
- * How a factory reset ended: `done` (the band answered it and was read again), `refused` (no
+ * How a factory reset ended: `done` (the band answered it; its settings are asked for again), `refused` (no
  * band, or the link would not take the command), `failed` (the write failed or timed out),
  * `unconfirmed` (the band took the write but did not answer before the link dropped or the wait
  * ended; whether it reset is not known, and its settings are read again).
@@ -207,7 +206,8 @@ export class SettingController {
     }
     const answered = await answer.promise;
     if (answered === 'dropped') return 'unconfirmed';
-    const read = await this.readBandSettingsAgain(bus);
+    // Until both answers are in, the settings pages stay shut (`bandSettingsUnknown`).
+    await this.readBandSettingsAgain(bus);
     if (answered === 'timeout') return 'unconfirmed';
     // The band's anti-lost alert is off after a reset; light-up follows the configuration read.
     this._antiLossFlag = 0;
@@ -216,7 +216,7 @@ export class SettingController {
       this.profileVO = this.profileVO.copyWith({ antiLossFlag: 0 });
       await this.saveProfileVO2DB();
     }
-    return read ? 'done' : 'unconfirmed';
+    return 'done';
   }
 
   /**
@@ -225,10 +225,8 @@ export class SettingController {
    */
   private async readBandSettingsAgain(bus: EventBus): Promise<boolean> {
     const bt = this.bluetoothController;
-    const kept = bt.configVO;
-    bt.configVO = new ConfigVO({ funcFlag: kept.funcFlag, watchType: kept.watchType });
+    bt.forgetBandSettings();
     this._lightUpFlag = undefined;
-    const repo = this.qxkitController.repo;
     const got = { config: false, user: false };
     const both = waitFor<true>(RESET_ANSWER_MS, (done) => [
       bus.on(GetBandConfigCommandEvent, (e) => {
@@ -245,9 +243,21 @@ export class SettingController {
         if (e.state === QXKitBleDeviceState.disconnected) done(true);
       }),
     ]);
-    await repo.getBandConfig();
-    await repo.getUserInfo();
+    await this.askBandSettings();
     await both.promise;
     return got.config && got.user;
+  }
+
+  /** Whether the band's settings are not known since a reset; asks the band for them again then. */
+  bandSettingsUnknown(): boolean {
+    if (!this.bluetoothController.settingsUnknown) return false;
+    void this.askBandSettings();
+    return true;
+  }
+
+  private async askBandSettings(): Promise<void> {
+    const repo = this.qxkitController.repo;
+    await repo.getBandConfig();
+    await repo.getUserInfo();
   }
 }

@@ -8,7 +8,8 @@ import { shellFixture, type ShellFixture } from '../../test_support/shell_fixtur
 import { toastQueue } from '../../utils/toast';
 import { registry } from '../../utils/registry';
 import { QXAlertDialogController } from '../../utils/qx_alert_dialog_controller';
-import { GetBandConfigCommandEvent, GetUserInfoCommandEvent } from '../../QXKit/qxkit_events';
+import { FactoryResetCommandEvent, GetBandConfigCommandEvent, GetUserInfoCommandEvent } from '../../QXKit/qxkit_events';
+import { TAP_SETTLE_MS } from '../../utils/one_tap';
 import { DEFAULT_SETTINGS, DEFAULT_USER_INFO } from '../../sim/sim_band';
 import { RESET_ANSWER_MS } from '../../controllers/setting_controller';
 import { SettingPageState } from './setting_page_state';
@@ -130,6 +131,33 @@ describe('factory reset', () => {
     fault(f);
     await resetWithYes();
     expect(toasts()).toEqual([told]);
+  });
+
+  it('a band slow to answer the settings requests after its reset: the settings pages stay shut until it has, and a tap asks again', async () => {
+    // The tab shell keeps the copy of the band's settings from its answers, whenever they come.
+    const bt = f.settings.bluetoothController;
+    const shell = [
+      f.bus.on(GetBandConfigCommandEvent, (e) => bt.updateOtherConfig(e.value)),
+      f.bus.on(GetUserInfoCommandEvent, (e) => bt.updateProfileSetting(e.value)),
+      f.bus.on(FactoryResetCommandEvent, () => (f.band.replyDelayMs = 60_000)),
+    ];
+    await resetWithYes();
+    expect(toasts()).toEqual([DONE]);
+    f.band.replyDelayMs = 0;
+    f.band.clearReceived();
+    shown = [];
+    await hub._sectionCallback(2, 1);
+    await hub._sectionCallback(0, 2);
+    expect(f.navigator.pushed).toEqual([]);
+    expect(toasts()).toEqual(['Device is in initializing...', 'Device is in initializing...']);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(f.band.received().filter((m) => m[0] === 34 || m[0] === 53).length).toBeGreaterThan(0);
+    // The band's answers are in: the page opens and shows the reset alarm.
+    await vi.advanceTimersByTimeAsync(TAP_SETTLE_MS);
+    await hub._sectionCallback(2, 1);
+    expect(f.navigator.pushed).toEqual(['/alarm']);
+    expect(new AlarmPageState().timeTitle).toBe('7 : 30');
+    for (const s of shell) s.cancel();
   });
 
   it('"Cancel" sends nothing; a double tap on the row asks once and resets once', async () => {

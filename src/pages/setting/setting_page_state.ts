@@ -190,6 +190,17 @@ export class SettingPageState extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * True (after the notice) while the band's settings are not known since a reset: a settings
+   * page would show, and its "Ok" send back, values the band does not hold. The band is asked
+   * again.
+   */
+  private _settingsUnknown(): boolean {
+    if (!this.settings.bandSettingsUnknown()) return false;
+    showToast(S.current.device_initial);
+    return true;
+  }
+
   async onAntiLostChange(on: boolean): Promise<void> {
     if (this._isOffline()) {
       this.update();
@@ -218,7 +229,7 @@ export class SettingPageState extends ChangeNotifier {
 
   onOtherSettings(): void {
     void this.tap.run(() => {
-      if (!this._isOffline()) void this.navigator.push(HUB_PAGES.otherSettings);
+      if (!this._isOffline() && !this._settingsUnknown()) void this.navigator.push(HUB_PAGES.otherSettings);
     }, 'otherSettings');
   }
 
@@ -229,7 +240,10 @@ export class SettingPageState extends ChangeNotifier {
 
   private async sectionAction(row: number, section: number): Promise<void> {
     if (section !== 4 && this._isOffline()) return;
-    switch (`${section}:${row}`) {
+    const key = `${section}:${row}`;
+    // The pages that show and send the band's own settings.
+    if ((key === '0:0' || key === '1:2' || key === '2:0') && this._settingsUnknown()) return;
+    switch (key) {
       case '0:0':
         void this._tapProfile();
         return;
