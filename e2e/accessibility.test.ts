@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { decode } from 'fast-png';
-import { bindDemoBand, launchBrowser, newPhonePage, screenshot } from './browser';
+import { journey } from './journey';
 
 /**
  * Texts over a tab's header picture. axe cannot tell what they stand on: the tab pager is
@@ -85,169 +85,153 @@ const PUSHED: [string, string, string][] = [
 ];
 
 describe('accessibility of every page and dialog', () => {
-  let browser: Browser;
-  let page: Page;
-  let errors: string[];
+  const app = journey({ start: 'page' });
   const found: Finding[] = [];
   const check = async (name: string) => {
-    await settle(page);
-    found.push(...(await violations(page, name)));
+    await settle(app.page);
+    found.push(...(await violations(app.page, name)));
   };
   // Each journey reports its own findings.
   beforeEach(() => {
     found.length = 0;
   });
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    ({ page, errors } = await newPhonePage(browser));
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   it('the first start: the privacy terms, Home\'s three tabs, the Device tab before and after binding, the Me tab', async () => {
-    await page.goto(inject('baseUrl'));
-    const agree = page.getByRole('button', { name: 'Agree', exact: true });
+    await app.page.goto(app.baseUrl);
+    const agree = app.page.getByRole('button', { name: 'Agree', exact: true });
     await agree.waitFor();
     await check('privacy terms');
     await agree.click();
     await agree.waitFor({ state: 'hidden' });
     for (const tab of ['Sport', 'Sleep', 'Health']) {
-      await page.getByRole('radio', { name: tab }).click();
+      await app.page.getByRole('radio', { name: tab }).click();
       await check(`home ${tab}`);
     }
-    await page.getByRole('tab', { name: 'Device' }).click();
-    await page.getByRole('button', { name: 'Yes' }).waitFor();
+    await app.page.getByRole('tab', { name: 'Device' }).click();
+    await app.page.getByRole('button', { name: 'Yes' }).waitFor();
     await check('bluetooth notice');
-    await page.getByRole('button', { name: 'Yes' }).click();
-    await page.getByTestId('device-list').getByText('Qorvix Band').waitFor();
+    await app.page.getByRole('button', { name: 'Yes' }).click();
+    await app.page.getByTestId('device-list').getByText('Qorvix Band').waitFor();
     await check('device list');
     for (const selector of ['.qx-device-header-bar ion-title', '.qx-pull-hint span']) {
-      expect(await pixelContrast(page, selector), selector).toBeGreaterThanOrEqual(3);
+      expect(await pixelContrast(app.page, selector), selector).toBeGreaterThanOrEqual(3);
     }
-    await page.getByTestId('device-list').getByText('Qorvix Band').click();
-    await page.getByTestId('progress-dialog').waitFor();
+    await app.page.getByTestId('device-list').getByText('Qorvix Band').click();
+    await app.page.getByTestId('progress-dialog').waitFor();
     await check('connecting');
-    await page.getByTestId('band-state').getByText('(connected)', { exact: true }).waitFor({ timeout: 15_000 });
-    await page.getByTestId('progress-dialog').waitFor({ state: 'detached', timeout: 5000 }).catch(() => {});
+    await app.page.getByTestId('band-state').getByText('(connected)', { exact: true }).waitFor({ timeout: 15_000 });
+    await app.page.getByTestId('progress-dialog').waitFor({ state: 'detached', timeout: 5000 }).catch(() => {});
     await check('device card');
-    await page.getByRole('tab', { name: 'Me', exact: true }).click();
-    await page.getByTestId('setting-page').getByText('Tamsin Vell').waitFor();
+    await app.page.getByRole('tab', { name: 'Me', exact: true }).click();
+    await app.page.getByTestId('setting-page').getByText('Tamsin Vell').waitFor();
     await check('me');
     for (const selector of ['.qx-setting-page-bar ion-title', '.qx-setting-header-name']) {
       // 3 : 1 for these large, bold texts, 4.5 : 1 for the rest.
-      expect(await pixelContrast(page, selector), selector).toBeGreaterThanOrEqual(3);
+      expect(await pixelContrast(app.page, selector), selector).toBeGreaterThanOrEqual(3);
     }
     expect(found).toEqual([]);
-    expect(errors).toEqual([]);
+    expect(app.errors).toEqual([]);
   });
 
   it('every page pushed over the shell', { timeout: 180_000 }, async () => {
     // The charts read the week the band sent after binding.
     await expect
-      .poll(() => page.evaluate(() => window.qorvixDemo!.bands[0].received().filter((m) => m[0] === 1).length), { timeout: 20_000 })
+      .poll(() => app.page.evaluate(() => window.qorvixDemo!.bands[0].received().filter((m) => m[0] === 1).length), { timeout: 20_000 })
       .toBeGreaterThanOrEqual(7);
     for (const [name, path, testId] of PUSHED) {
-      await page.evaluate((to) => window.qorvixDemo!.navigate(to), path);
-      await page.locator(`[data-testid=${testId}]:not(.ion-page-hidden)`).waitFor();
-      if (name === 'help') await page.frameLocator('[data-testid=help-frame]').locator('body *').first().waitFor();
-      if (name === 'privacy') await page.frameLocator('[data-testid=privacy-frame]').locator('h1, h2').first().waitFor();
+      await app.page.evaluate((to) => window.qorvixDemo!.navigate(to), path);
+      await app.page.locator(`[data-testid=${testId}]:not(.ion-page-hidden)`).waitFor();
+      if (name === 'help') await app.page.frameLocator('[data-testid=help-frame]').locator('body *').first().waitFor();
+      if (name === 'privacy') await app.page.frameLocator('[data-testid=privacy-frame]').locator('h1, h2').first().waitFor();
       if (name === 'help' || name === 'privacy') {
         // axe cannot be put into a sandboxed frame without scripts (the injection never returns):
         // the frame's document is checked on its own below, the page around it here.
-        await page.evaluate(() => document.querySelectorAll('iframe').forEach((f) => f.remove()));
+        await app.page.evaluate(() => document.querySelectorAll('iframe').forEach((f) => f.remove()));
       }
       await check(name);
     }
     expect(found).toEqual([]);
-    expect(errors).toEqual([]);
+    expect(app.errors).toEqual([]);
   });
 
   it('the dialogs: a confirmation, a picker, the photo sheet, find phone', async () => {
-    await page.evaluate(() => window.qorvixDemo!.navigate('/profile'));
-    const profile = page.locator('[data-testid=profile-page]:not(.ion-page-hidden)');
+    await app.page.evaluate(() => window.qorvixDemo!.navigate('/profile'));
+    const profile = app.page.locator('[data-testid=profile-page]:not(.ion-page-hidden)');
     await profile.waitFor();
-    await settle(page);
+    await settle(app.page);
     await profile.getByTestId('profile-age').getByRole('button').click();
-    await page.getByTestId('picker-ok').waitFor();
+    await app.page.getByTestId('picker-ok').waitFor();
     await check('picker');
-    await page.getByTestId('picker-cancel').click();
+    await app.page.getByTestId('picker-cancel').click();
 
-    await page.evaluate(() => window.qorvixDemo!.navigate('/watch-theme/custom'));
-    const custom = page.locator('[data-testid=custom-screen-page]:not(.ion-page-hidden)');
+    await app.page.evaluate(() => window.qorvixDemo!.navigate('/watch-theme/custom'));
+    const custom = app.page.locator('[data-testid=custom-screen-page]:not(.ion-page-hidden)');
     await custom.waitFor();
-    await settle(page);
+    await settle(app.page);
     await custom.getByRole('button', { name: 'Camera' }).first().click();
-    await page.getByRole('dialog', { name: 'Camera / Album' }).waitFor();
+    await app.page.getByRole('dialog', { name: 'Camera / Album' }).waitFor();
     await check('photo sheet');
-    await page.keyboard.press('Escape');
-    await page.getByTestId('photo-source-dialog').waitFor({ state: 'detached' });
+    await app.page.keyboard.press('Escape');
+    await app.page.getByTestId('photo-source-dialog').waitFor({ state: 'detached' });
 
-    await page.evaluate(() => window.qorvixDemo!.navigate('/'));
-    await page.getByRole('tab', { name: 'Me', exact: true }).click();
-    await page.getByTestId('setting-page').getByText('Factory reset').click();
-    await page.getByText('Are you sure to reset your device?').waitFor();
+    await app.page.evaluate(() => window.qorvixDemo!.navigate('/'));
+    await app.page.getByRole('tab', { name: 'Me', exact: true }).click();
+    await app.page.getByTestId('setting-page').getByText('Factory reset').click();
+    await app.page.getByText('Are you sure to reset your device?').waitFor();
     await check('factory reset');
-    await page.getByRole('button', { name: 'Cancel' }).click();
+    await app.page.getByRole('button', { name: 'Cancel' }).click();
 
-    await page.evaluate(() => window.qorvixDemo!.bands[0].send([0x32]));
-    await page.getByText('Find my phone').waitFor();
+    await app.page.evaluate(() => window.qorvixDemo!.bands[0].send([0x32]));
+    await app.page.getByText('Find my phone').waitFor();
     await check('find phone');
-    await screenshot(page, 'a11y-find-phone');
-    await page.getByRole('button', { name: 'close' }).click();
+    await app.shot('a11y-find-phone');
+    await app.page.getByRole('button', { name: 'close' }).click();
     expect(found).toEqual([]);
-    expect(errors).toEqual([]);
+    expect(app.errors).toEqual([]);
   });
 
   it('the tab bar and a dialog\'s buttons are reached with the keyboard alone', async () => {
-    await page.evaluate(() => window.qorvixDemo!.navigate('/'));
-    await page.getByRole('tab', { name: 'Home' }).click();
-    await settle(page);
-    const focusedText = () => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+    await app.page.evaluate(() => window.qorvixDemo!.navigate('/'));
+    await app.page.getByRole('tab', { name: 'Home' }).click();
+    await settle(app.page);
+    const focusedText = () => app.page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
     const reached = new Set<string>();
-    await page.locator('body').focus();
+    await app.page.locator('body').focus();
     for (let i = 0; i < 60 && reached.size < 3; i++) {
-      await page.keyboard.press('Tab');
-      const role = await page.evaluate(() => document.activeElement?.getAttribute('role'));
+      await app.page.keyboard.press('Tab');
+      const role = await app.page.evaluate(() => document.activeElement?.getAttribute('role'));
       if (role === 'tab') reached.add(await focusedText());
     }
     expect([...reached].sort()).toEqual(['Device', 'Home', 'Me']);
     // Enter on a focused tab opens it.
-    await page.getByRole('tab', { name: 'Me', exact: true }).focus();
-    await page.keyboard.press('Enter');
-    await expect.poll(() => page.getByRole('tab', { name: 'Me', exact: true }).getAttribute('aria-selected')).toBe('true');
+    await app.page.getByRole('tab', { name: 'Me', exact: true }).focus();
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => app.page.getByRole('tab', { name: 'Me', exact: true }).getAttribute('aria-selected')).toBe('true');
 
     // A confirmation takes the focus to its own buttons, and Enter answers it.
-    await page.getByTestId('setting-page').getByText('Factory reset').click();
-    await page.getByText('Are you sure to reset your device?').waitFor();
+    await app.page.getByTestId('setting-page').getByText('Factory reset').click();
+    await app.page.getByText('Are you sure to reset your device?').waitFor();
     const answers = new Set<string>();
     for (let i = 0; i < 6; i++) {
-      await page.keyboard.press('Tab');
+      await app.page.keyboard.press('Tab');
       answers.add(await focusedText());
     }
     expect([...answers]).toEqual(expect.arrayContaining(['Yes', 'Cancel']));
-    for (let i = 0; i < 6 && (await focusedText()) !== 'Cancel'; i++) await page.keyboard.press('Tab');
-    await page.keyboard.press('Enter');
-    await page.getByText('Are you sure to reset your device?').waitFor({ state: 'hidden' });
-    expect(errors).toEqual([]);
+    for (let i = 0; i < 6 && (await focusedText()) !== 'Cancel'; i++) await app.page.keyboard.press('Tab');
+    await app.page.keyboard.press('Enter');
+    await app.page.getByText('Are you sure to reset your device?').waitFor({ state: 'hidden' });
+    expect(app.errors).toEqual([]);
   });
 });
 
 describe('accessibility of the help and privacy documents', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const app = journey({ start: 'browser' });
 
   it.each(['assets/html/en/list.html', 'assets/html/en/q1.html', 'assets/html/de/q3.html', 'assets/privacy/privacy_0.html', 'assets/privacy/privacy_1.html'])(
     '%s',
     async (path) => {
-      const { page } = await newPhonePage(browser);
-      await page.goto(new URL(path, inject('baseUrl')).href);
+      const { page } = await app.phone();
+      await page.goto(new URL(path, app.baseUrl).href);
       expect(await violations(page, path)).toEqual([]);
       await page.close();
     },
@@ -255,20 +239,10 @@ describe('accessibility of the help and privacy documents', () => {
 });
 
 describe('accessibility before a band: the Device tab with the adapter off', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const app = journey({ start: 'browser' });
 
   it('says the adapter is off from its first frame, and passes the check', async () => {
-    const { page, errors } = await newPhonePage(browser);
-    await page.goto(inject('baseUrl'));
-    const agree = page.getByRole('button', { name: 'Agree', exact: true });
-    await agree.click();
-    await agree.waitFor({ state: 'hidden' });
+    const { page, errors, shot } = await app.phone({ start: 'agreed' });
     await page.evaluate(() => window.qorvixDemo!.adapter(false));
     await page.getByRole('tab', { name: 'Device' }).click();
     const notice = page.getByTestId('device-list').getByTestId('adapter-off');
@@ -276,38 +250,29 @@ describe('accessibility before a band: the Device tab with the adapter off', () 
     expect(await notice.textContent()).toContain('Bluetooth adapter is turned off');
     await page.getByRole('button', { name: 'Yes' }).click();
     await settle(page);
-    await screenshot(page, 'device-adapter-off');
+    await shot('device-adapter-off');
     expect(await violations(page, 'adapter off')).toEqual([]);
     expect(errors).toEqual([]);
   });
 });
 
 describe('the Device card after a bind', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const app = journey({ start: 'browser' });
 
   it('says connected and when the band last synced, and that the adapter is off once it is', async () => {
-    const { page, errors } = await newPhonePage(browser);
-    await page.goto(inject('baseUrl'));
-    await page.getByRole('button', { name: 'Agree', exact: true }).click();
-    await bindDemoBand(page);
+    const { page, errors, shot } = await app.phone({ start: 'bound' });
     const synced = page.getByTestId('band-synced');
     await expect.poll(() => synced.textContent(), { timeout: 15_000 }).toBe('synced just now');
     expect(await page.getByTestId('band-state').textContent()).toBe('(connected)');
     await settle(page);
-    await screenshot(page, 'device-card-synced');
+    await shot('device-card-synced');
     // The phone's Bluetooth switched off: the card says so, and the last sync stays as it was.
     await page.evaluate(() => window.qorvixDemo!.adapter(false));
     await page.getByTestId('band-card').getByTestId('adapter-off').waitFor({ timeout: 10_000 });
     expect(await synced.textContent()).toBe('synced just now');
     expect(Number(await page.evaluate(() => localStorage.getItem('LAST_SYNC')))).toBeGreaterThan(Date.now() - 60_000);
     await settle(page);
-    await screenshot(page, 'device-card-adapter-off');
+    await shot('device-card-adapter-off');
     expect(errors).toEqual([]);
   });
 });

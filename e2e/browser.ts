@@ -1,3 +1,5 @@
+// The browser underneath the journeys and the benchmarks. Journeys set themselves up with `journey()`
+// from `journey.ts`; the single steps here stay for the benchmarks, which run outside the test runner.
 import { execFileSync } from 'node:child_process';
 import { appendFileSync, existsSync, mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';

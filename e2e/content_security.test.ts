@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn, execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, newUnwatchedContext, screenshot } from './browser';
+import type { Page } from 'playwright-core';
+import { journey, newUnwatchedContext } from './journey';
 
 type Demo = { qorvixDemo?: { bands?: unknown[]; database?: unknown; navigate?: unknown } };
 
@@ -29,16 +29,10 @@ async function demoReady(page: Page): Promise<void> {
 }
 
 describe('the built app runs under its Content-Security-Policy', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const app = journey({ start: 'browser' });
 
   it('serves the policy as a header with frame-ancestors and in the page, which has no inline script', async () => {
-    const response = await fetch(inject('baseUrl'));
+    const response = await fetch(app.baseUrl);
     const header = response.headers.get('content-security-policy') ?? '';
     expect(header).toContain("frame-ancestors 'none'");
     expect(header).toContain("script-src 'self' 'wasm-unsafe-eval'");
@@ -59,9 +53,9 @@ describe('the built app runs under its Content-Security-Policy', () => {
   });
 
   it('refuses inline script and other origins: the watch over the journeys would see a violation', async () => {
-    const context = await newUnwatchedContext(browser, { viewport: { width: 390, height: 844 } });
+    const context = await newUnwatchedContext(app.browser, { viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    await page.goto(inject('baseUrl'));
+    await page.goto(app.baseUrl);
     await demoReady(page);
     const seen = await page.evaluate(async () => {
       const violations: string[] = [];
@@ -79,12 +73,12 @@ describe('the built app runs under its Content-Security-Policy', () => {
   });
 
   it('a journey through the app meets no violation: database, band, charts, help and privacy pages', async () => {
-    const { page, errors } = await newPhonePage(browser);
+    const { page, errors, shot } = await app.phone();
     const refused: string[] = [];
     page.on('console', (m) => {
       if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
     });
-    await page.goto(inject('baseUrl'));
+    await page.goto(app.baseUrl);
     await demoReady(page);
     await page.getByRole('button', { name: 'Agree', exact: true }).click();
     await page.getByRole('tab', { name: 'Me', exact: true }).click();
@@ -93,15 +87,15 @@ describe('the built app runs under its Content-Security-Policy', () => {
     await page.goBack();
     await page.getByText('Questions and answers', { exact: true }).click();
     await page.waitForTimeout(1000);
-    await screenshot(page, 'csp-help-page');
+    await shot('csp-help-page');
     expect(refused).toEqual([]);
     expect(errors).toEqual([]);
   });
 });
 
 describe('the production build', () => {
+  const app = journey({ start: 'browser' });
   let out: string;
-  let browser: Browser;
   let server: ReturnType<typeof spawn> | undefined;
   beforeAll(async () => {
     out = mkdtempSync(join(tmpdir(), 'qorvix-production-'));
@@ -109,10 +103,8 @@ describe('the production build', () => {
     execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'production', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
       stdio: 'pipe',
     });
-    browser = await launchBrowser();
   }, 120_000);
   afterAll(async () => {
-    await browser?.close();
     if (server && server.exitCode === null) {
       const exited = new Promise((r) => server!.once('exit', r));
       server.kill('SIGTERM');
@@ -136,7 +128,7 @@ describe('the production build', () => {
       if (await fetch(url).then((r) => r.ok, () => false)) break;
       await new Promise((r) => setTimeout(r, 100));
     }
-    const { page, errors } = await newPhonePage(browser);
+    const { page, errors, shot } = await app.phone();
     await page.goto(url);
     await demoReady(page);
     // Start-up is done (the consent asks only afterwards): the handle would have been set by now.
@@ -149,7 +141,7 @@ describe('the production build', () => {
     await agree.click();
     await agree.waitFor({ state: 'hidden' });
     await page.waitForTimeout(400); // the terms' closing fade
-    await screenshot(page, 'production-build');
+    await shot('production-build');
     expect(errors).toEqual([]);
   });
 });

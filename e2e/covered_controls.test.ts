@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { bindDemoBand, launchBrowser, openAndAgree, screenshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { journey } from './journey';
 
 const SIZES = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } } as const;
 
@@ -71,61 +71,48 @@ const panelButton = (page: Page, open: boolean) =>
   page.getByRole('button', { name: open ? 'Close the demo band panel' : 'Open the demo band panel' });
 
 describe.each(Object.entries(SIZES))('no control covered by the demo, at %s size', (size, viewport) => {
-  let browser: Browser;
-  let page: Page;
-  const errors: string[] = [];
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'en-US' });
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await openAndAgree(page, inject('baseUrl'));
-    await bindDemoBand(page);
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const app = journey({ start: 'bound', context: { viewport } });
 
   it('the Me tab, with the demo panel closed and open', async () => {
-    await page.getByRole('tab', { name: 'Me', exact: true }).click();
-    const me = page.getByTestId('setting-page');
+    await app.page.getByRole('tab', { name: 'Me', exact: true }).click();
+    const me = app.page.getByTestId('setting-page');
     await me.getByText('Tamsin Vell').waitFor();
-    await page.waitForTimeout(400);
-    expect(await covered(page, me)).toEqual([]);
-    await screenshot(page, `covered-${size}-me`);
+    await app.page.waitForTimeout(400);
+    expect(await covered(app.page, me)).toEqual([]);
+    await app.shot(`covered-${size}-me`);
 
-    await panelButton(page, false).click();
-    await page.locator('aside.demo-panel').waitFor();
-    await page.waitForTimeout(300);
-    expect(await covered(page, me)).toEqual([]);
+    await panelButton(app.page, false).click();
+    await app.page.locator('aside.demo-panel').waitFor();
+    await app.page.waitForTimeout(300);
+    expect(await covered(app.page, me)).toEqual([]);
     // The tab bar stays above the panel.
-    expect(await covered(page, page.locator('nav.qx-tab-bar'))).toEqual([]);
-    await screenshot(page, `covered-${size}-me-panel-open`);
+    expect(await covered(app.page, app.page.locator('nav.qx-tab-bar'))).toEqual([]);
+    await app.shot(`covered-${size}-me-panel-open`);
     // The panel lies beside the app's column or below it, never over it.
-    const app = (await page.locator('ion-app').boundingBox())!;
-    const panel = (await page.locator('aside.demo-panel').boundingBox())!;
-    const beside = panel.x >= app.x + app.width;
-    const below = panel.y >= app.y + app.height - 1;
+    const column = (await app.page.locator('ion-app').boundingBox())!;
+    const panel = (await app.page.locator('aside.demo-panel').boundingBox())!;
+    const beside = panel.x >= column.x + column.width;
+    const below = panel.y >= column.y + column.height - 1;
     expect({ beside, below }).not.toEqual({ beside: false, below: false });
-    await panelButton(page, true).click();
-    await page.locator('aside.demo-panel').waitFor({ state: 'detached' });
-    expect(errors).toEqual([]);
+    await panelButton(app.page, true).click();
+    await app.page.locator('aside.demo-panel').waitFor({ state: 'detached' });
+    expect(app.errors).toEqual([]);
   });
 
   it('the reminder page, with the demo panel closed and open', async () => {
-    await page.evaluate(() => window.qorvixDemo!.navigate('/other-settings'));
-    const reminders = page.locator('[data-testid=other-setting-page]:not(.ion-page-hidden)');
+    await app.page.evaluate(() => window.qorvixDemo!.navigate('/other-settings'));
+    const reminders = app.page.locator('[data-testid=other-setting-page]:not(.ion-page-hidden)');
     await reminders.waitFor();
-    await page.waitForTimeout(600);
-    expect(await covered(page, reminders)).toEqual([]);
-    await screenshot(page, `covered-${size}-reminders`);
-    await panelButton(page, false).click();
-    await page.locator('aside.demo-panel').waitFor();
-    await page.waitForTimeout(300);
-    expect(await covered(page, reminders)).toEqual([]);
-    await screenshot(page, `covered-${size}-reminders-panel-open`);
-    await panelButton(page, true).click();
-    expect(errors).toEqual([]);
+    await app.page.waitForTimeout(600);
+    expect(await covered(app.page, reminders)).toEqual([]);
+    await app.shot(`covered-${size}-reminders`);
+    await panelButton(app.page, false).click();
+    await app.page.locator('aside.demo-panel').waitFor();
+    await app.page.waitForTimeout(300);
+    expect(await covered(app.page, reminders)).toEqual([]);
+    await app.shot(`covered-${size}-reminders-panel-open`);
+    await panelButton(app.page, true).click();
+    expect(app.errors).toEqual([]);
   });
 
   it.each<[string, string, string, string?]>([
@@ -134,34 +121,34 @@ describe.each(Object.entries(SIZES))('no control covered by the demo, at %s size
     ['reminders with the Skype switch', '/other-settings', '[data-testid=other-setting-page]:not(.ion-page-hidden)'],
     ['camera with its preview', '/rock-camera', '[data-testid=rock-camera-page]:not(.ion-page-hidden)', '[data-testid=rock-camera-preview]'],
   ])('the closed handle lies over no control of the %s page', async (name, path, scopeCss, alsoCss) => {
-    await backToTabs(page);
-    if (path === '/') await page.getByRole('tab', { name: 'Me', exact: true }).click();
-    else await page.evaluate((p) => window.qorvixDemo!.navigate(p), path);
-    const scope = page.locator(scopeCss).first();
+    await backToTabs(app.page);
+    if (path === '/') await app.page.getByRole('tab', { name: 'Me', exact: true }).click();
+    else await app.page.evaluate((p) => window.qorvixDemo!.navigate(p), path);
+    const scope = app.page.locator(scopeCss).first();
     await scope.waitFor();
-    if (alsoCss) await page.locator(alsoCss).waitFor();
-    await page.waitForTimeout(600);
-    expect(await underHandle(page, scope, alsoCss ? page.locator(alsoCss) : undefined)).toEqual([]);
-    await screenshot(page, `handle-${size}-${name.split(' ')[0].toLowerCase()}`);
-    await backToTabs(page);
-    expect(errors).toEqual([]);
+    if (alsoCss) await app.page.locator(alsoCss).waitFor();
+    await app.page.waitForTimeout(600);
+    expect(await underHandle(app.page, scope, alsoCss ? app.page.locator(alsoCss) : undefined)).toEqual([]);
+    await app.shot(`handle-${size}-${name.split(' ')[0].toLowerCase()}`);
+    await backToTabs(app.page);
+    expect(app.errors).toEqual([]);
   });
 
   it('the handle can be dragged along the edge and stays there after a reload', async () => {
-    const handle = panelButton(page, false);
+    const handle = panelButton(app.page, false);
     const before = (await handle.boundingBox())!;
-    await page.mouse.move(before.x + before.width / 2, before.y + before.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(before.x + before.width / 2, before.y - 150, { steps: 8 });
-    await page.mouse.up();
+    await app.page.mouse.move(before.x + before.width / 2, before.y + before.height / 2);
+    await app.page.mouse.down();
+    await app.page.mouse.move(before.x + before.width / 2, before.y - 150, { steps: 8 });
+    await app.page.mouse.up();
     const moved = (await handle.boundingBox())!;
     expect(moved.y).toBeLessThan(before.y - 100);
     expect(moved.x).toBe(before.x);
     // A drag is not a tap: the panel stayed closed.
-    expect(await page.locator('aside.demo-panel').count()).toBe(0);
-    await page.reload();
-    await panelButton(page, false).waitFor();
-    expect(Math.round((await panelButton(page, false).boundingBox())!.y)).toBe(Math.round(moved.y));
-    expect(errors).toEqual([]);
+    expect(await app.page.locator('aside.demo-panel').count()).toBe(0);
+    await app.page.reload();
+    await panelButton(app.page, false).waitFor();
+    expect(Math.round((await panelButton(app.page, false).boundingBox())!.y)).toBe(Math.round(moved.y));
+    expect(app.errors).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { bindDemoBand, launchBrowser, newPhonePage, openAndAgree, screenshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journey } from './journey';
 
 /** Taps a wheel option and waits for the wheel to settle on it. */
 async function pick(page: Page, text: string): Promise<void> {
@@ -20,72 +20,61 @@ const linked = async (page: Page) => (await bandState(page)).linked;
 const targetLine = (page: Page) => page.getByTestId('sport-ring').getByText(/^target \d+ steps$/).textContent();
 
 describe('the demo band keeps its state as a real band does', () => {
-  let browser: Browser;
-  let page: Page;
-  let errors: string[];
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    ({ page, errors } = await newPhonePage(browser));
-    await openAndAgree(page, inject('baseUrl'));
-    await bindDemoBand(page);
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const app = journey({ start: 'bound' });
 
   it('a profile change reaches the band, and the sport page\'s target line follows it', async () => {
-    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await app.page.getByRole('tab', { name: 'Home', exact: true }).click();
     // The band's own target (8000) replaced the default one once its configuration was read.
-    await expect.poll(() => targetLine(page), { timeout: 10_000 }).toBe('target 8000 steps');
-    await page.getByRole('tab', { name: 'Me', exact: true }).click();
-    await page.getByTestId('setting-page').getByText('Profile', { exact: true }).click();
-    await page.getByTestId('profile-age').click();
-    await pick(page, '44');
-    await pickerOk(page);
-    await page.getByTestId('profile-target').click();
-    await pick(page, '10000');
-    await pickerOk(page);
-    await page.getByRole('button', { name: 'Ok', exact: true }).click();
-    await expect.poll(async () => (await bandState(page)).userInfo).toMatchObject({ age: 44, stepTarget: 10000 });
-    await page.getByTestId('setting-page').waitFor();
-    await page.getByRole('tab', { name: 'Home', exact: true }).click();
-    await expect.poll(() => targetLine(page)).toBe('target 10000 steps');
-    await page.waitForTimeout(300);
-    await screenshot(page, 'demo-band-target-10000');
-    expect(errors).toEqual([]);
+    await expect.poll(() => targetLine(app.page), { timeout: 10_000 }).toBe('target 8000 steps');
+    await app.page.getByRole('tab', { name: 'Me', exact: true }).click();
+    await app.page.getByTestId('setting-page').getByText('Profile', { exact: true }).click();
+    await app.page.getByTestId('profile-age').click();
+    await pick(app.page, '44');
+    await pickerOk(app.page);
+    await app.page.getByTestId('profile-target').click();
+    await pick(app.page, '10000');
+    await pickerOk(app.page);
+    await app.page.getByRole('button', { name: 'Ok', exact: true }).click();
+    await expect.poll(async () => (await bandState(app.page)).userInfo).toMatchObject({ age: 44, stepTarget: 10000 });
+    await app.page.getByTestId('setting-page').waitFor();
+    await app.page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await expect.poll(() => targetLine(app.page)).toBe('target 10000 steps');
+    await app.page.waitForTimeout(300);
+    await app.shot('demo-band-target-10000');
+    expect(app.errors).toEqual([]);
   });
 
   it('after a reload the band still holds the change, and the app shows it again', async () => {
-    const faceBefore = await page.evaluate(() => window.qorvixDemo!.bands[0].face()?.bytes.length);
-    await page.reload();
-    await expect.poll(() => linked(page), { timeout: 20_000 }).toBe(true);
-    expect((await bandState(page)).userInfo).toMatchObject({ age: 44, stepTarget: 10000 });
-    await expect.poll(() => targetLine(page), { timeout: 10_000 }).toBe('target 10000 steps');
-    await page.getByRole('tab', { name: 'Me', exact: true }).click();
-    await page.getByTestId('setting-page').getByText('Profile', { exact: true }).click();
-    await expect.poll(() => page.getByTestId('profile-target').textContent()).toContain('10000');
-    await expect.poll(() => page.getByTestId('profile-age').textContent()).toContain('44');
-    await page.waitForTimeout(400);
-    await screenshot(page, 'demo-band-profile-after-reload');
-    expect(await page.evaluate(() => window.qorvixDemo!.bands[0].face()?.bytes.length)).toBe(faceBefore);
-    await page.getByTestId('profile-page').locator('ion-back-button').click();
-    expect(errors).toEqual([]);
+    const faceBefore = await app.page.evaluate(() => window.qorvixDemo!.bands[0].face()?.bytes.length);
+    await app.page.reload();
+    await expect.poll(() => linked(app.page), { timeout: 20_000 }).toBe(true);
+    expect((await bandState(app.page)).userInfo).toMatchObject({ age: 44, stepTarget: 10000 });
+    await expect.poll(() => targetLine(app.page), { timeout: 10_000 }).toBe('target 10000 steps');
+    await app.page.getByRole('tab', { name: 'Me', exact: true }).click();
+    await app.page.getByTestId('setting-page').getByText('Profile', { exact: true }).click();
+    await expect.poll(() => app.page.getByTestId('profile-target').textContent()).toContain('10000');
+    await expect.poll(() => app.page.getByTestId('profile-age').textContent()).toContain('44');
+    await app.page.waitForTimeout(400);
+    await app.shot('demo-band-profile-after-reload');
+    expect(await app.page.evaluate(() => window.qorvixDemo!.bands[0].face()?.bytes.length)).toBe(faceBefore);
+    await app.page.getByTestId('profile-page').locator('ion-back-button').click();
+    expect(app.errors).toEqual([]);
   });
 
   it('"Reset band" in the demo panel brings the band back as new, and the app reads it again', async () => {
-    await page.getByRole('button', { name: 'Open the demo band panel' }).click();
-    await page.getByRole('button', { name: 'Reset band' }).click();
-    await page.waitForTimeout(300);
-    await screenshot(page, 'demo-band-reset');
-    await page.getByRole('button', { name: 'Close the demo band panel' }).click();
-    expect((await bandState(page)).userInfo).toMatchObject({ age: 30, stepTarget: 8000 });
+    await app.page.getByRole('button', { name: 'Open the demo band panel' }).click();
+    await app.page.getByRole('button', { name: 'Reset band' }).click();
+    await app.page.waitForTimeout(300);
+    await app.shot('demo-band-reset');
+    await app.page.getByRole('button', { name: 'Close the demo band panel' }).click();
+    expect((await bandState(app.page)).userInfo).toMatchObject({ age: 30, stepTarget: 8000 });
     // The band restarted: the app reconnects by itself and reads the band's values again.
-    await expect.poll(() => linked(page), { timeout: 20_000 }).toBe(true);
-    await page.getByRole('tab', { name: 'Home', exact: true }).click();
-    await expect.poll(() => targetLine(page), { timeout: 10_000 }).toBe('target 8000 steps');
-    await page.reload();
-    await expect.poll(() => linked(page), { timeout: 20_000 }).toBe(true);
-    expect((await bandState(page)).userInfo).toMatchObject({ age: 30, stepTarget: 8000 });
-    expect(errors).toEqual([]);
+    await expect.poll(() => linked(app.page), { timeout: 20_000 }).toBe(true);
+    await app.page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await expect.poll(() => targetLine(app.page), { timeout: 10_000 }).toBe('target 8000 steps');
+    await app.page.reload();
+    await expect.poll(() => linked(app.page), { timeout: 20_000 }).toBe(true);
+    expect((await bandState(app.page)).userInfo).toMatchObject({ age: 30, stepTarget: 8000 });
+    expect(app.errors).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journey } from './journey';
 
 /** The part of the demo surface used here: the app's open database. */
 interface DemoDatabase {
@@ -69,17 +69,8 @@ function startWriting(page: Page, first: number): Promise<void> {
 }
 
 describe('browser database: the page closed in the middle of a history sync', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    // One context for every page: the origin's private file system lives as long as it does.
-    context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  });
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-  });
+  // One context for every page: the origin's private file system lives as long as it does.
+  const app = journey({ start: 'page' });
 
   it('every reported day survives each close, and the file stays sound', async () => {
     const random = mulberry32(SEED);
@@ -88,7 +79,7 @@ describe('browser database: the page closed in the middle of a history sync', ()
     let latest: Stored | undefined;
     let closeAt = Infinity;
     let reached: () => void = () => {};
-    await context.exposeFunction('qxStored', (n: number, date: string, step: number) => {
+    await app.context.exposeFunction('qxStored', (n: number, date: string, step: number) => {
       expected.set(date, { n, step });
       latest = { n, step };
       if (++reports === closeAt) reached();
@@ -96,8 +87,8 @@ describe('browser database: the page closed in the middle of a history sync', ()
 
     let first = 0;
     for (let round = 0; round <= ROUNDS; round++) {
-      const page = await context.newPage();
-      await page.goto(inject('baseUrl'));
+      const page = await app.context.newPage();
+      await page.goto(app.baseUrl);
       await databaseOpen(page);
       const check = await page.evaluate(() => (window as unknown as WithDatabase).qorvixDemo!.database!.query('PRAGMA integrity_check'));
       expect(check, `round ${round}`).toEqual([{ integrity_check: 'ok' }]);

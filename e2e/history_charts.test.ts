@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, screenshot } from './browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journey } from './journey';
 
 const BAND = 'Qorvix Band';
 
@@ -38,84 +38,70 @@ async function barPoint(page: Page, index: number, count: number): Promise<{ x: 
 }
 
 describe('history charts with the demo band', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-  const errors: string[] = [];
+  const app = journey({ start: 'page', context: { hasTouch: true } });
   const chartRequests: string[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', hasTouch: true });
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(String(e)));
-    page.on('request', (r) => {
+  beforeAll(() => {
+    app.page.on('request', (r) => {
       if (/chart_runtime|chart\.js/.test(r.url())) chartRequests.push(r.url());
     });
   });
-  afterAll(async () => {
-    await browser?.close();
-  });
 
   it('binds the demo band and reads its week without loading the chart library', async () => {
-    await page.goto(inject('baseUrl'));
-    const agree = page.getByRole('button', { name: 'Agree', exact: true });
-    await agree.click();
-    await agree.waitFor({ state: 'hidden' });
-    await page.getByRole('tab', { name: 'Device' }).click();
-    await page.getByRole('button', { name: 'Yes' }).click();
-    const list = page.getByTestId('device-list');
+    await app.open();
+    await app.page.getByRole('tab', { name: 'Device' }).click();
+    await app.page.getByRole('button', { name: 'Yes' }).click();
+    const list = app.page.getByTestId('device-list');
     await list.getByText(BAND).click();
-    await expect.poll(() => page.getByTestId('band-state').textContent(), { timeout: 15_000 }).toBe('(connected)');
+    await expect.poll(() => app.page.getByTestId('band-state').textContent(), { timeout: 15_000 }).toBe('(connected)');
     // Seven days are read one after the other once the band is configured.
-    await page.waitForTimeout(5000);
+    await app.page.waitForTimeout(5000);
     expect(chartRequests).toEqual([]);
   });
 
   it('shows the last seven days as bars labelled with their days of the month', async () => {
-    await openInApp(page, '/sport-chart');
-    const chart = page.getByTestId('step-chart');
+    await openInApp(app.page, '/sport-chart');
+    const chart = app.page.getByTestId('step-chart');
     await chart.waitFor();
     const days = [6, 5, 4, 3, 2, 1, 0].map(dayOfMonthBack).join(' ');
     await expect.poll(() => chart.getAttribute('data-days')).toBe(days);
     expect(chartRequests.length).toBeGreaterThan(0);
-    await page.waitForTimeout(600); // the bars grow in
-    await expect.poll(() => page.getByTestId('tile-walk').textContent()).toMatch(/^\d+stepsTotal Steps$/);
-    expect(await page.getByTestId('tile-walk').textContent()).not.toBe('0stepsTotal Steps');
-    await screenshot(page, 'charts-sport-week');
+    await app.page.waitForTimeout(600); // the bars grow in
+    await expect.poll(() => app.page.getByTestId('tile-walk').textContent()).toMatch(/^\d+stepsTotal Steps$/);
+    expect(await app.page.getByTestId('tile-walk').textContent()).not.toBe('0stepsTotal Steps');
+    await app.shot('charts-sport-week');
   });
 
   it('a bar under the finger turns yellow and shows its steps', async () => {
-    const cdp = await context.newCDPSession(page);
-    const point = await barPoint(page, 4, 7);
+    const cdp = await app.context.newCDPSession(app.page);
+    const point = await barPoint(app.page, 4, 7);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await expect.poll(() => page.getByTestId('step-chart').getAttribute('data-touched')).toBe('4');
-    await page.waitForTimeout(400); // the tooltip fades in
-    await screenshot(page, 'charts-sport-touched');
+    await expect.poll(() => app.page.getByTestId('step-chart').getAttribute('data-touched')).toBe('4');
+    await app.page.waitForTimeout(400); // the tooltip fades in
+    await app.shot('charts-sport-touched');
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect.poll(() => page.getByTestId('step-chart').getAttribute('data-touched')).toBe('-1');
+    await expect.poll(() => app.page.getByTestId('step-chart').getAttribute('data-touched')).toBe('-1');
   });
 
   it('"previous page" beyond the stored days says "there is nothing more" and keeps the week', async () => {
-    const before = await page.getByTestId('step-chart').getAttribute('data-days');
-    await page.getByRole('button', { name: 'previous page' }).click();
-    await page.getByTestId('toast').getByText('there is nothing more').waitFor();
-    expect(await page.getByTestId('step-chart').getAttribute('data-days')).toBe(before);
-    await page.waitForTimeout(400); // the released bar's colour and tooltip settle
-    await screenshot(page, 'charts-sport-nothing-more');
+    const before = await app.page.getByTestId('step-chart').getAttribute('data-days');
+    await app.page.getByRole('button', { name: 'previous page' }).click();
+    await app.page.getByTestId('toast').getByText('there is nothing more').waitFor();
+    expect(await app.page.getByTestId('step-chart').getAttribute('data-days')).toBe(before);
+    await app.page.waitForTimeout(400); // the released bar's colour and tooltip settle
+    await app.shot('charts-sport-nothing-more');
   });
 
   it('shows the sleep of the week as lines', async () => {
-    await page.getByTestId('toast').waitFor({ state: 'hidden' });
-    await openInApp(page, '/sleep-chart');
-    await page.getByTestId('sleep-chart').waitFor();
-    await page.waitForTimeout(700);
-    await expect.poll(() => page.getByTestId('tile-bed').textContent()).not.toBe('0.00hTotal deep sleep');
-    await screenshot(page, 'charts-sleep-week');
+    await app.page.getByTestId('toast').waitFor({ state: 'hidden' });
+    await openInApp(app.page, '/sleep-chart');
+    await app.page.getByTestId('sleep-chart').waitFor();
+    await app.page.waitForTimeout(700);
+    await expect.poll(() => app.page.getByTestId('tile-bed').textContent()).not.toBe('0.00hTotal deep sleep');
+    await app.shot('charts-sleep-week');
   });
 
   it('lists the stored measurements, oldest first', async () => {
-    await page.evaluate(async () => {
+    await app.page.evaluate(async () => {
       const db = window.qorvixDemo!.database!;
       await db.run(
         "INSERT INTO Health (date, time, heart, oxygen, high, low, fatigue) VALUES ('2024-05-15', '09:30:12', 72, 98, 120, 80, 35)",
@@ -124,17 +110,17 @@ describe('history charts with the demo band', () => {
         "INSERT INTO Health (date, time, heart, oxygen, high, low, fatigue) VALUES ('2024-05-14', '20:01:44', 65, 97, 118, 76, 40)",
       );
     });
-    await openInApp(page, '/health-records');
-    const list = page.getByTestId('health-records');
+    await openInApp(app.page, '/health-records');
+    const list = app.page.getByTestId('health-records');
     await list.waitFor();
     const titles = await list.locator('.qx-health-record-title').allTextContents();
     expect(titles).toEqual(['2024-05-14 20:01:44', '2024-05-15 09:30:12']);
     await list.getByText('120 / 80').waitFor();
     // Opening pages by address leaves the root's back guard behind, which may put up its
     // "press again" notice; a tap on the ring does not (the wearer's way in).
-    await page.getByTestId('toast').waitFor({ state: 'hidden' });
-    await page.waitForTimeout(300);
-    await screenshot(page, 'charts-health-records');
-    expect(errors).toEqual([]);
+    await app.page.getByTestId('toast').waitFor({ state: 'hidden' });
+    await app.page.waitForTimeout(300);
+    await app.shot('charts-health-records');
+    expect(app.errors).toEqual([]);
   });
 });

@@ -3,9 +3,9 @@
  * shell takes over with the figures the database holds. The database is held back by holding
  * SQLite's WebAssembly on its way to the page (no service worker, so every start fetches it).
  */
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { bindDemoBand, launchBrowser, openAndAgree, screenshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { journey } from './journey';
 
 const SNAPSHOT_KEY = 'qorvix.today';
 
@@ -55,102 +55,95 @@ const storedToday = (page: Page, date: string) =>
 const databaseOpen = (page: Page) => page.evaluate(() => window.qorvixDemo?.database !== undefined);
 
 describe('the Home page at start', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
   let gate: WasmGate;
-  const errors: string[] = [];
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', serviceWorkers: 'block' });
-    gate = new WasmGate(context);
-    await gate.install();
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(String(e)));
-  });
-  afterAll(async () => {
-    await browser?.close();
+  const app = journey({
+    start: 'page',
+    context: { serviceWorkers: 'block' },
+    prepare: async (context) => {
+      gate = new WasmGate(context);
+      await gate.install();
+    },
   });
 
   it('a first start shows today\'s empty figures before the database is open', async () => {
     gate.hold();
-    await page.goto(inject('baseUrl'));
-    await page.getByTestId('home-frame').waitFor();
+    await app.page.goto(app.baseUrl);
+    await app.page.getByTestId('home-frame').waitFor();
     await expect.poll(() => gate.waiting).toBeGreaterThan(0);
-    expect(await ringValue(page)).toBe('0');
-    expect(await rowValues(page)).toEqual(['0.00', '0', 'bad']);
+    expect(await ringValue(app.page)).toBe('0');
+    expect(await rowValues(app.page)).toEqual(['0.00', '0', 'bad']);
     gate.release();
-    await page.getByTestId('home-frame').waitFor({ state: 'detached', timeout: 20_000 });
-    expect(await ringValue(page)).toBe('0');
+    await app.page.getByTestId('home-frame').waitFor({ state: 'detached', timeout: 20_000 });
+    expect(await ringValue(app.page)).toBe('0');
   });
 
   it('after a reload, the stored figures show before the database opens, and agree with it once it has', async () => {
-    await page.getByRole('button', { name: 'Agree', exact: true }).click();
-    await bindDemoBand(page);
-    await page.getByRole('tab', { name: 'Home' }).click();
-    const today = await todayKey(page);
-    const steps = await page.evaluate(() => window.qorvixDemo!.bands[0].state().activity[0].steps);
-    await expect.poll(() => storedToday(page, today), { timeout: 15_000 }).toEqual([steps]);
-    await expect.poll(() => ringValue(page)).toBe(String(steps));
-    const figures = await rowValues(page);
+    await app.page.getByRole('button', { name: 'Agree', exact: true }).click();
+    await app.bind();
+    await app.page.getByRole('tab', { name: 'Home' }).click();
+    const today = await todayKey(app.page);
+    const steps = await app.page.evaluate(() => window.qorvixDemo!.bands[0].state().activity[0].steps);
+    await expect.poll(() => storedToday(app.page, today), { timeout: 15_000 }).toEqual([steps]);
+    await expect.poll(() => ringValue(app.page)).toBe(String(steps));
+    const figures = await rowValues(app.page);
 
     gate.hold();
-    await page.reload();
-    await page.getByTestId('home-frame').waitFor();
+    await app.page.reload();
+    await app.page.getByTestId('home-frame').waitFor();
     await expect.poll(() => gate.waiting).toBeGreaterThan(0);
     // The database is not open (nor the shell up), yet the wearer sees the figures stored last.
-    expect(await ringValue(page)).toBe(String(steps));
-    expect(await rowValues(page)).toEqual(figures);
-    expect(await databaseOpen(page)).toBe(false);
-    await page.waitForTimeout(500); // the icons arrive
-    await screenshot(page, 'home-start-from-snapshot');
+    expect(await ringValue(app.page)).toBe(String(steps));
+    expect(await rowValues(app.page)).toEqual(figures);
+    expect(await databaseOpen(app.page)).toBe(false);
+    await app.page.waitForTimeout(500); // the icons arrive
+    await app.shot('home-start-from-snapshot');
 
     gate.release();
-    await page.getByTestId('home-frame').waitFor({ state: 'detached', timeout: 20_000 });
-    await expect.poll(() => databaseOpen(page)).toBe(true);
-    expect(await storedToday(page, today)).toEqual([Number(await ringValue(page))]);
-    expect(await rowValues(page)).toEqual(figures);
-    await screenshot(page, 'home-start-confirmed');
-    expect(errors).toEqual([]);
+    await app.page.getByTestId('home-frame').waitFor({ state: 'detached', timeout: 20_000 });
+    await expect.poll(() => databaseOpen(app.page)).toBe(true);
+    expect(await storedToday(app.page, today)).toEqual([Number(await ringValue(app.page))]);
+    expect(await rowValues(app.page)).toEqual(figures);
+    await app.shot('home-start-confirmed');
+    expect(app.errors).toEqual([]);
   });
 
   it('a snapshot of another day shows today as empty; a snapshot that is not one is passed over', async () => {
-    const yesterday = await page.evaluate(() => {
+    const yesterday = await app.page.evaluate(() => {
       const d = new Date();
       d.setDate(d.getDate() - 1);
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     });
     for (const text of [JSON.stringify({ date: yesterday, step: 12345 }), '{"date":']) {
-      await page.evaluate(([key, value]) => localStorage.setItem(key, value), [SNAPSHOT_KEY, text]);
+      await app.page.evaluate(([key, value]) => localStorage.setItem(key, value), [SNAPSHOT_KEY, text]);
       gate.hold();
-      await page.reload();
-      await page.getByTestId('home-frame').waitFor();
+      await app.page.reload();
+      await app.page.getByTestId('home-frame').waitFor();
       await expect.poll(() => gate.waiting).toBeGreaterThan(0);
-      expect(await ringValue(page)).toBe('0');
+      expect(await ringValue(app.page)).toBe('0');
       gate.release();
-      await page.getByTestId('home-frame').waitFor({ state: 'detached', timeout: 20_000 });
+      await app.page.getByTestId('home-frame').waitFor({ state: 'detached', timeout: 20_000 });
       // The shell goes on with today's stored row; the snapshot is set to agree with it.
-      const stored = await storedToday(page, await todayKey(page));
-      await expect.poll(() => ringValue(page)).toBe(String(stored[0] ?? 0));
-      expect(JSON.parse((await page.evaluate((key) => localStorage.getItem(key), SNAPSHOT_KEY)) ?? '{}').step).toBe(stored[0]);
+      const stored = await storedToday(app.page, await todayKey(app.page));
+      await expect.poll(() => ringValue(app.page)).toBe(String(stored[0] ?? 0));
+      expect(JSON.parse((await app.page.evaluate((key) => localStorage.getItem(key), SNAPSHOT_KEY)) ?? '{}').step).toBe(stored[0]);
     }
   });
 
   it('a database that cannot open ends in the storage notice, with the stored copy kept', async () => {
-    const kept = await page.evaluate((key) => localStorage.getItem(key), SNAPSHOT_KEY);
+    const kept = await app.page.evaluate((key) => localStorage.getItem(key), SNAPSHOT_KEY);
     gate.hold();
-    await page.reload();
-    await page.getByTestId('home-frame').waitFor();
+    await app.page.reload();
+    await app.page.getByTestId('home-frame').waitFor();
     await expect.poll(() => gate.waiting).toBeGreaterThan(0);
     gate.refuse();
-    await page.getByRole('alert').getByText('Your data cannot be stored here').waitFor({ timeout: 20_000 });
-    expect(await page.getByTestId('home-frame').count()).toBe(0);
-    expect(await page.evaluate((key) => localStorage.getItem(key), SNAPSHOT_KEY)).toBe(kept);
-    await screenshot(page, 'home-start-storage-failed');
+    await app.page.getByRole('alert').getByText('Your data cannot be stored here').waitFor({ timeout: 20_000 });
+    expect(await app.page.getByTestId('home-frame').count()).toBe(0);
+    expect(await app.page.evaluate((key) => localStorage.getItem(key), SNAPSHOT_KEY)).toBe(kept);
+    await app.shot('home-start-storage-failed');
     // "Try again" starts the app anew, which then opens its database.
     gate.release();
-    await page.getByRole('button', { name: 'Try again' }).click();
-    await page.getByTestId('home-frame').waitFor({ state: 'detached', timeout: 20_000 });
-    await expect.poll(() => databaseOpen(page), { timeout: 20_000 }).toBe(true);
+    await app.page.getByRole('button', { name: 'Try again' }).click();
+    await app.page.getByTestId('home-frame').waitFor({ state: 'detached', timeout: 20_000 });
+    await expect.poll(() => databaseOpen(app.page), { timeout: 20_000 }).toBe(true);
   });
 });

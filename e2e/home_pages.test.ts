@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journey } from './journey';
 
 const BAND = 'Qorvix Band';
 const NOT_CONNECTED = 'Device not connected, please connect a device and try again';
@@ -61,147 +61,135 @@ async function pullDown(page: Page): Promise<void> {
 }
 
 describe('home pages with the demo band', () => {
-  let browser: Browser;
-  let page: Page;
-  let errors: string[];
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    ({ page, errors } = await newPhonePage(browser));
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const app = journey({ start: 'page' });
 
   it('before a band: zeros, the default target, and the not-connected toast on a ring tap', async () => {
-    await page.goto(inject('baseUrl'));
-    const agree = page.getByRole('button', { name: 'Agree', exact: true });
-    await agree.click();
-    await agree.waitFor({ state: 'hidden' });
-    await page.getByTestId('sport-ring').waitFor();
-    await page.waitForTimeout(400); // the terms' closing fade
-    expect(await ringValue(page, 'sport-ring')).toBe('0');
-    expect(await stepTarget(page)).toBe(7000);
-    expect(await rowFigures(page, 'sport-row')).toEqual(['0.00km', '0kcal', 'bad']);
-    await screenshot(page, 'home-sport-empty');
-    await page.getByTestId('sport-ring').click();
-    await page.getByTestId('toast').getByText(NOT_CONNECTED).waitFor();
-    await screenshot(page, 'home-not-connected-toast');
+    await app.open();
+    await app.page.getByTestId('sport-ring').waitFor();
+    await app.page.waitForTimeout(400); // the terms' closing fade
+    expect(await ringValue(app.page, 'sport-ring')).toBe('0');
+    expect(await stepTarget(app.page)).toBe(7000);
+    expect(await rowFigures(app.page, 'sport-row')).toEqual(['0.00km', '0kcal', 'bad']);
+    await app.shot('home-sport-empty');
+    await app.page.getByTestId('sport-ring').click();
+    await app.page.getByTestId('toast').getByText(NOT_CONNECTED).waitFor();
+    await app.shot('home-not-connected-toast');
 
     // A sideways swipe moves to the next page and selects its tab; a tap comes back.
-    const selected = () => page.locator('[role=radio][aria-checked=true]').textContent();
-    await page.mouse.move(200, 600);
-    await page.mouse.wheel(400, 0);
+    const selected = () => app.page.locator('[role=radio][aria-checked=true]').textContent();
+    await app.page.mouse.move(200, 600);
+    await app.page.mouse.wheel(400, 0);
     await expect.poll(selected).toBe('Sleep');
-    await page.getByRole('radio', { name: 'Sport' }).click();
+    await app.page.getByRole('radio', { name: 'Sport' }).click();
     await expect.poll(selected).toBe('Sport');
-    expect(errors).toEqual([]);
+    expect(app.errors).toEqual([]);
   });
 
   it('after binding, the sport page shows the band\'s steps, distance, calories and quality', async () => {
-    await page.getByRole('tab', { name: 'Device' }).click();
-    await page.getByRole('button', { name: 'Yes' }).click();
-    await page.getByTestId('device-list').getByText(BAND).click();
-    await expect.poll(() => page.getByTestId('band-state').textContent(), { timeout: 15_000 }).toBe('(connected)');
-    await page.getByRole('tab', { name: 'Home' }).click();
-    const day = await todayOnBand(page);
-    await expect.poll(() => ringValue(page, 'sport-ring'), { timeout: 10_000 }).toBe(String(day.steps));
-    const expected = expectedFigures(day, await stepTarget(page));
-    expect(await rowValues(page, 'sport-row')).toEqual(expected.sport);
-    await page.waitForTimeout(300);
-    await screenshot(page, 'home-sport');
-    expect(errors).toEqual([]);
+    await app.page.getByRole('tab', { name: 'Device' }).click();
+    await app.page.getByRole('button', { name: 'Yes' }).click();
+    await app.page.getByTestId('device-list').getByText(BAND).click();
+    await expect.poll(() => app.page.getByTestId('band-state').textContent(), { timeout: 15_000 }).toBe('(connected)');
+    await app.page.getByRole('tab', { name: 'Home' }).click();
+    const day = await todayOnBand(app.page);
+    await expect.poll(() => ringValue(app.page, 'sport-ring'), { timeout: 10_000 }).toBe(String(day.steps));
+    const expected = expectedFigures(day, await stepTarget(app.page));
+    expect(await rowValues(app.page, 'sport-row')).toEqual(expected.sport);
+    await app.page.waitForTimeout(300);
+    await app.shot('home-sport');
+    expect(app.errors).toEqual([]);
   });
 
   it('the sleep page shows last night\'s hours, deep and light sleep', async () => {
-    await page.getByRole('radio', { name: 'Sleep' }).click();
-    await page.getByTestId('sleep-ring').waitFor();
-    const expected = expectedFigures(await todayOnBand(page), await stepTarget(page));
-    await expect.poll(() => ringValue(page, 'sleep-ring')).toBe(expected.hours);
-    expect((await rowFigures(page, 'sleep-row')).slice(0, 2)).toEqual(expected.sleep);
-    await page.waitForTimeout(600); // the page has scrolled into place
-    await screenshot(page, 'home-sleep');
-    expect(errors).toEqual([]);
+    await app.page.getByRole('radio', { name: 'Sleep' }).click();
+    await app.page.getByTestId('sleep-ring').waitFor();
+    const expected = expectedFigures(await todayOnBand(app.page), await stepTarget(app.page));
+    await expect.poll(() => ringValue(app.page, 'sleep-ring')).toBe(expected.hours);
+    expect((await rowFigures(app.page, 'sleep-row')).slice(0, 2)).toEqual(expected.sleep);
+    await app.page.waitForTimeout(600); // the page has scrolled into place
+    await app.shot('home-sleep');
+    expect(app.errors).toEqual([]);
   });
 
   it('pull to refresh shows the band\'s new figures for today, on the sport and on the sleep page', async () => {
     // Pull to refresh is accepted once the history sync has read the seven days.
     await expect
-      .poll(() => page.evaluate(() => window.qorvixDemo!.bands[0].received().filter((m) => m[0] === 1).length), { timeout: 25_000 })
+      .poll(() => app.page.evaluate(() => window.qorvixDemo!.bands[0].received().filter((m) => m[0] === 1).length), { timeout: 25_000 })
       .toBeGreaterThanOrEqual(7);
-    await page.waitForTimeout(800);
+    await app.page.waitForTimeout(800);
     const walked: DayActivity = { steps: 9876, deepSleepMinutes: 95, lightSleepMinutes: 340, wakeUps: 1 };
-    await page.evaluate((a) => {
+    await app.page.evaluate((a) => {
       const band = window.qorvixDemo!.bands[0];
       band.band.setActivity(0, a);
       band.setReplyDelay(1500); // long enough to see the header spin
     }, walked);
 
-    await page.getByRole('radio', { name: 'Sport' }).click();
-    await page.waitForTimeout(600);
-    const expected = expectedFigures(walked, await stepTarget(page));
-    await pullDown(page);
-    await page.locator('.qx-sport-page ion-refresher.refresher-refreshing').waitFor({ timeout: 5_000 });
-    await screenshot(page, 'home-sport-refreshing');
-    await expect.poll(() => ringValue(page, 'sport-ring'), { timeout: 10_000 }).toBe(expected.steps);
-    expect(await rowValues(page, 'sport-row')).toEqual(expected.sport);
-    await page.locator('.qx-sport-page ion-refresher.refresher-refreshing').waitFor({ state: 'detached', timeout: 5_000 });
-    await page.waitForTimeout(500);
-    await screenshot(page, 'home-sport-refreshed');
+    await app.page.getByRole('radio', { name: 'Sport' }).click();
+    await app.page.waitForTimeout(600);
+    const expected = expectedFigures(walked, await stepTarget(app.page));
+    await pullDown(app.page);
+    await app.page.locator('.qx-sport-page ion-refresher.refresher-refreshing').waitFor({ timeout: 5_000 });
+    await app.shot('home-sport-refreshing');
+    await expect.poll(() => ringValue(app.page, 'sport-ring'), { timeout: 10_000 }).toBe(expected.steps);
+    expect(await rowValues(app.page, 'sport-row')).toEqual(expected.sport);
+    await app.page.locator('.qx-sport-page ion-refresher.refresher-refreshing').waitFor({ state: 'detached', timeout: 5_000 });
+    await app.page.waitForTimeout(500);
+    await app.shot('home-sport-refreshed');
 
     const slept: DayActivity = { steps: 9876, deepSleepMinutes: 130, lightSleepMinutes: 395, wakeUps: 0 };
-    await page.evaluate((a) => {
+    await app.page.evaluate((a) => {
       const band = window.qorvixDemo!.bands[0];
       band.band.setActivity(0, a);
       band.setReplyDelay(0);
     }, slept);
-    await page.getByRole('radio', { name: 'Sleep' }).click();
-    await page.waitForTimeout(600);
-    await pullDown(page);
+    await app.page.getByRole('radio', { name: 'Sleep' }).click();
+    await app.page.waitForTimeout(600);
+    await pullDown(app.page);
     const sleep = expectedFigures(slept, 7000);
-    await expect.poll(() => ringValue(page, 'sleep-ring'), { timeout: 10_000 }).toBe(sleep.hours);
-    expect((await rowFigures(page, 'sleep-row')).slice(0, 2)).toEqual(sleep.sleep);
-    await page.waitForTimeout(600);
-    await screenshot(page, 'home-sleep-refreshed');
-    expect(errors).toEqual([]);
+    await expect.poll(() => ringValue(app.page, 'sleep-ring'), { timeout: 10_000 }).toBe(sleep.hours);
+    expect((await rowFigures(app.page, 'sleep-row')).slice(0, 2)).toEqual(sleep.sleep);
+    await app.page.waitForTimeout(600);
+    await app.shot('home-sleep-refreshed');
+    expect(app.errors).toEqual([]);
   });
 
   it('a tap on the health ring measures and shows the result', async () => {
-    await page.evaluate(() => {
+    await app.page.evaluate(() => {
       window.qorvixDemo!.bands[0].band.measureDelayMs = 1000;
     });
-    await page.getByRole('radio', { name: 'Health' }).click();
-    await page.waitForTimeout(600);
-    expect(await page.getByTestId('health-ring').locator('.qx-big-round-subtitle').textContent()).toBe('last check -');
-    expect(await rowFigures(page, 'health-row-2')).toEqual(['0/0mmHg', '0degrees']);
-    await screenshot(page, 'home-health');
-    await page.getByTestId('health-ring').click();
-    await page.getByText('Examining ,please waite a minute').waitFor();
-    await screenshot(page, 'home-health-measuring');
-    await page.getByText('Completed!').waitFor({ timeout: 10_000 });
-    const rows = await page.evaluate(() => window.qorvixDemo!.database!.query('SELECT heart, oxygen, high, low, fatigue, time FROM Health'));
+    await app.page.getByRole('radio', { name: 'Health' }).click();
+    await app.page.waitForTimeout(600);
+    expect(await app.page.getByTestId('health-ring').locator('.qx-big-round-subtitle').textContent()).toBe('last check -');
+    expect(await rowFigures(app.page, 'health-row-2')).toEqual(['0/0mmHg', '0degrees']);
+    await app.shot('home-health');
+    await app.page.getByTestId('health-ring').click();
+    await app.page.getByText('Examining ,please waite a minute').waitFor();
+    await app.shot('home-health-measuring');
+    await app.page.getByText('Completed!').waitFor({ timeout: 10_000 });
+    const rows = await app.page.evaluate(() => window.qorvixDemo!.database!.query('SELECT heart, oxygen, high, low, fatigue, time FROM Health'));
     expect(rows).toHaveLength(1);
     const [m] = rows as { heart: number; oxygen: number; high: number; low: number; fatigue: number; time: string }[];
-    await page.getByText('Completed!').waitFor({ state: 'hidden', timeout: 10_000 });
-    expect(await rowFigures(page, 'health-row-1')).toEqual([`${m.heart}bpm`, `${m.oxygen}%`]);
-    expect(await rowFigures(page, 'health-row-2')).toEqual([`${m.high}/${m.low}mmHg`, `${m.fatigue}degrees`]);
+    await app.page.getByText('Completed!').waitFor({ state: 'hidden', timeout: 10_000 });
+    expect(await rowFigures(app.page, 'health-row-1')).toEqual([`${m.heart}bpm`, `${m.oxygen}%`]);
+    expect(await rowFigures(app.page, 'health-row-2')).toEqual([`${m.high}/${m.low}mmHg`, `${m.fatigue}degrees`]);
     // Measured today: the time alone, in the language's clock pattern ("9:30 AM").
     const [hh, mm] = m.time.split(':').map(Number);
     const clock = new Date(2000, 0, 1, hh, mm).toLocaleTimeString('en', { hour: 'numeric', minute: '2-digit' });
     const plain = (s: string | null) => (s ?? '').replace(/[\u202f\u00a0]/g, ' ');
-    expect(plain(await page.getByTestId('health-ring').locator('.qx-big-round-subtitle').textContent())).toBe(plain(`last check ${clock}`));
-    await screenshot(page, 'home-health-result');
-    expect(errors).toEqual([]);
+    expect(plain(await app.page.getByTestId('health-ring').locator('.qx-big-round-subtitle').textContent())).toBe(plain(`last check ${clock}`));
+    await app.shot('home-health-result');
+    expect(app.errors).toEqual([]);
   });
 
   it('the band\'s reject key rejects the ringing call', async () => {
-    const rejected = () => page.evaluate(() => window.qorvixDemo!.listener.rejectedCalls);
+    const rejected = () => app.page.evaluate(() => window.qorvixDemo!.listener.rejectedCalls);
     const before = await rejected();
-    await page.evaluate(() => window.qorvixDemo!.bands[0].rejectCall());
+    await app.page.evaluate(() => window.qorvixDemo!.bands[0].rejectCall());
     await expect.poll(rejected).toBe(before + 1);
     // The answer key goes to the native side, which a browser does not have: nothing breaks.
-    await page.evaluate(() => window.qorvixDemo!.bands[0].answerCall());
-    await page.waitForTimeout(300);
+    await app.page.evaluate(() => window.qorvixDemo!.bands[0].answerCall());
+    await app.page.waitForTimeout(300);
     expect(await rejected()).toBe(before + 1);
-    expect(errors).toEqual([]);
+    expect(app.errors).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { bindDemoBand, launchBrowser, newPhonePage, openAndAgree, screenshot } from './browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journey } from './journey';
 
 const ROWS = 20_000;
 
@@ -44,76 +44,68 @@ const visibleCards = (page: Page) =>
 const visibleTitles = async (page: Page) => (await visibleCards(page)).map((c) => c.title);
 
 describe('the measurement list with a long history', () => {
-  let browser: Browser;
-  let page: Page;
-  let errors: string[];
+  const app = journey({ start: 'agreed' });
   beforeAll(async () => {
-    browser = await launchBrowser();
-    ({ page, errors } = await newPhonePage(browser));
-    await openAndAgree(page, inject('baseUrl'));
     // The history opens only with a band connected.
-    await bindDemoBand(page);
-    await storeMeasurements(page, ROWS);
-    await page.getByRole('tab', { name: 'Home' }).click();
-  });
-  afterAll(async () => {
-    await browser?.close();
+    await app.bind();
+    await storeMeasurements(app.page, ROWS);
+    await app.page.getByRole('tab', { name: 'Home' }).click();
   });
 
   it(`opens with ${ROWS} stored measurements, drawing only the cards on screen`, async () => {
-    await page.getByRole('radio', { name: 'Health' }).click();
-    await page.getByTestId('health-history').click();
-    const list = page.getByTestId('health-records');
+    await app.page.getByRole('radio', { name: 'Health' }).click();
+    await app.page.getByTestId('health-history').click();
+    const list = app.page.getByTestId('health-records');
     await list.waitFor();
-    await expect.poll(() => visibleTitles(page)).toContain(stamp(ROWS - 1));
-    expect((await visibleTitles(page))[0]).toBe(stamp(ROWS - 1));
+    await expect.poll(() => visibleTitles(app.page)).toContain(stamp(ROWS - 1));
+    expect((await visibleTitles(app.page))[0]).toBe(stamp(ROWS - 1));
     // A few screens' worth of cards, not twenty thousand.
-    expect((await titles(page)).length).toBeLessThan(40);
+    expect((await titles(app.page)).length).toBeLessThan(40);
     // One database worker: the one the page's head started was taken up by the app.
-    expect(page.workers().filter((w) => /sql_worker/.test(w.url()))).toHaveLength(1);
-    await page.waitForTimeout(600); // the push slide
-    await screenshot(page, 'long-list-top');
+    expect(app.page.workers().filter((w) => /sql_worker/.test(w.url()))).toHaveLength(1);
+    await app.page.waitForTimeout(600); // the push slide
+    await app.shot('long-list-top');
   });
 
   it('scrolls to the end and shows the newest measurement last, then back to the oldest', async () => {
-    const list = page.getByTestId('health-records');
+    const list = app.page.getByTestId('health-records');
     // Scrolled as a flick on a phone does it: a few big moves, then the end.
     for (const fraction of [0.25, 0.5, 0.75]) {
       await list.evaluate((el, f) => el.scrollTo({ top: el.scrollHeight * f }), fraction);
-      await page.waitForTimeout(100);
+      await app.page.waitForTimeout(100);
     }
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await expect.poll(() => visibleTitles(page)).toContain(stamp(0));
-    expect((await visibleTitles(page)).at(-1)).toBe(stamp(0));
+    await expect.poll(() => visibleTitles(app.page)).toContain(stamp(0));
+    expect((await visibleTitles(app.page)).at(-1)).toBe(stamp(0));
     expect(await list.getByText(stamp(0)).locator('..').locator('.qx-health-record-value').allTextContents()).toEqual(['60', '90', '110 / 70', '0']);
-    expect((await titles(page)).length).toBeLessThan(40);
-    await screenshot(page, 'long-list-end');
+    expect((await titles(app.page)).length).toBeLessThan(40);
+    await app.shot('long-list-end');
 
     // The middle was skipped over: it is read when it comes on screen.
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
     // Each card shows the measurement of its place: oldest first, so place p is the p-th oldest.
     await expect
       .poll(async () => {
-        const cards = await visibleCards(page);
+        const cards = await visibleCards(app.page);
         return cards.length > 1 && cards.every((c) => c.title === stamp(ROWS - c.place));
       })
       .toBe(true);
-    const places = (await visibleCards(page)).map((c) => c.place);
+    const places = (await visibleCards(app.page)).map((c) => c.place);
     expect(places[0]).toBeGreaterThan(ROWS / 2 - 20);
     expect(places[0]).toBeLessThan(ROWS / 2 + 20);
-    await screenshot(page, 'long-list-middle');
+    await app.shot('long-list-middle');
 
     await list.evaluate((el) => el.scrollTo({ top: 0 }));
-    await expect.poll(async () => (await visibleTitles(page))[0]).toBe(stamp(ROWS - 1));
-    expect(errors).toEqual([]);
+    await expect.poll(async () => (await visibleTitles(app.page))[0]).toBe(stamp(ROWS - 1));
+    expect(app.errors).toEqual([]);
   });
 
   it('back on the health page and in again, the list opens at its top', async () => {
-    await page.locator('.qx-history-page:not(.ion-page-hidden) ion-back-button').click();
-    await page.waitForFunction(() => window.location.pathname === '/');
-    await page.waitForTimeout(700);
-    await page.getByTestId('health-history').click();
-    await expect.poll(async () => (await visibleTitles(page))[0]).toBe(stamp(ROWS - 1));
-    expect(errors).toEqual([]);
+    await app.page.locator('.qx-history-page:not(.ion-page-hidden) ion-back-button').click();
+    await app.page.waitForFunction(() => window.location.pathname === '/');
+    await app.page.waitForTimeout(700);
+    await app.page.getByTestId('health-history').click();
+    await expect.poll(async () => (await visibleTitles(app.page))[0]).toBe(stamp(ROWS - 1));
+    expect(app.errors).toEqual([]);
   });
 });

@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { bindDemoBand, launchBrowser, openAndAgree, screenshot } from './browser';
+import { journey } from './journey';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -112,29 +112,16 @@ const todaySteps = (page: Page) =>
   });
 
 describe('installable and offline', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-  const errors: string[] = [];
-  const baseUrl = inject('baseUrl');
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(String(e)));
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const app = journey({ start: 'page' });
+  const baseUrl = app.baseUrl;
 
   it('names a manifest with the app\'s name, colours, standalone display and icons that exist', async () => {
-    await openAndAgree(page, baseUrl);
-    const href = await page.locator('link[rel=manifest]').getAttribute('href');
+    await app.open();
+    const href = await app.page.locator('link[rel=manifest]').getAttribute('href');
     expect(href).toBe('/manifest.webmanifest');
     const manifest = (await (await fetch(new URL(href!, baseUrl))).json()) as Manifest;
     expect(manifest).toMatchObject({ name: 'Qorvix', short_name: 'Qorvix', display: 'standalone', start_url: '/' });
-    expect(manifest.theme_color).toBe(await page.locator('meta[name=theme-color]').getAttribute('content'));
+    expect(manifest.theme_color).toBe(await app.page.locator('meta[name=theme-color]').getAttribute('content'));
     expect(manifest.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
     expect(manifest.icons.some((i) => i.purpose === 'maskable')).toBe(true);
     for (const icon of manifest.icons) {
@@ -148,13 +135,13 @@ describe('installable and offline', () => {
   });
 
   it('keeps the app shell, the SQLite WebAssembly and the pictures of Home on install; faces only once used; no weather', async () => {
-    await bindDemoBand(page);
-    await expect.poll(() => todaySteps(page), { timeout: 20_000 }).toBeGreaterThan(0);
+    await app.bind();
+    await expect.poll(() => todaySteps(app.page), { timeout: 20_000 }).toBeGreaterThan(0);
     // The band's weather was fetched after it connected: from the network, never kept.
     await expect
-      .poll(() => page.evaluate(() => window.qorvixDemo!.bands[0].state().weather ?? null), { timeout: 15_000 })
+      .poll(() => app.page.evaluate(() => window.qorvixDemo!.bands[0].state().weather ?? null), { timeout: 15_000 })
       .not.toBeNull();
-    const cached = await everythingKept(page, baseUrl);
+    const cached = await everythingKept(app.page, baseUrl);
     expect(cached).toContain('/index.html');
     expect(cached.some((u) => /^\/static\/sqlite3-.*\.wasm$/.test(u))).toBe(true);
     expect(cached.some((u) => /^\/static\/index-.*\.js$/.test(u))).toBe(true);
@@ -168,50 +155,50 @@ describe('installable and offline', () => {
     // fetched to show tiles).
     const asked: string[] = [];
     const onRequest = (r: { url(): string }) => asked.push(new URL(r.url()).pathname);
-    page.on('request', onRequest);
-    await page.evaluate(() => window.qorvixDemo!.navigate('/watch-theme/market'));
-    await expect.poll(() => shownTiles(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(9);
-    page.off('request', onRequest);
+    app.page.on('request', onRequest);
+    await app.page.evaluate(() => window.qorvixDemo!.navigate('/watch-theme/market'));
+    await expect.poll(() => shownTiles(app.page), { timeout: 20_000 }).toBeGreaterThanOrEqual(9);
+    app.page.off('request', onRequest);
     expect(asked.filter((u) => u.startsWith('/assets/images/screen/') && !u.startsWith('/assets/images/screen/tiles/'))).toEqual([]);
     await expect
-      .poll(async () => (await cachedUrls(page)).filter((u) => u.startsWith('/assets/images/screen/tiles/')).length, { timeout: 10_000 })
+      .poll(async () => (await cachedUrls(app.page)).filter((u) => u.startsWith('/assets/images/screen/tiles/')).length, { timeout: 10_000 })
       .toBeGreaterThanOrEqual(9);
-    await page.evaluate(() => window.qorvixDemo!.navigate('/'));
+    await app.page.evaluate(() => window.qorvixDemo!.navigate('/'));
   });
 
   it('opens with no network after a reload and shows the stored days', async () => {
-    const steps = await todaySteps(page);
-    await context.setOffline(true);
+    const steps = await todaySteps(app.page);
+    await app.context.setOffline(true);
     try {
       const failed: string[] = [];
       const onFailed = (r: { url(): string }) => failed.push(new URL(r.url()).pathname);
-      page.on('requestfailed', onFailed);
-      await page.reload();
-      await page.getByRole('tab', { name: 'Home' }).waitFor();
+      app.page.on('requestfailed', onFailed);
+      await app.page.reload();
+      await app.page.getByRole('tab', { name: 'Home' }).waitFor();
       // The stored figures, before and whether or not the demo band reconnects.
-      await expect.poll(() => page.getByTestId('sport-ring-value').textContent(), { timeout: 20_000 }).toBe(String(steps));
-      await page.waitForTimeout(500);
-      await screenshot(page, 'offline-home');
+      await expect.poll(() => app.page.getByTestId('sport-ring-value').textContent(), { timeout: 20_000 }).toBe(String(steps));
+      await app.page.waitForTimeout(500);
+      await app.shot('offline-home');
 
       // The chart page and its chart library come from the kept copy too, with the stored week.
-      await page.evaluate(() => window.qorvixDemo!.navigate('/sport-chart'));
-      const chart = page.getByTestId('step-chart');
+      await app.page.evaluate(() => window.qorvixDemo!.navigate('/sport-chart'));
+      const chart = app.page.getByTestId('step-chart');
       await chart.waitFor({ timeout: 20_000 });
       await expect.poll(() => chart.getAttribute('data-days')).toMatch(/^(\d+ ){6}\d+$/);
-      await page.waitForTimeout(600);
-      await screenshot(page, 'offline-sport-chart');
+      await app.page.waitForTimeout(600);
+      await app.shot('offline-sport-chart');
 
       // The face library opened before shows its kept tiles.
-      await page.evaluate(() => window.qorvixDemo!.navigate('/watch-theme/market'));
-      await expect.poll(() => shownTiles(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(9);
-      await screenshot(page, 'offline-face-library');
-      page.off('requestfailed', onFailed);
+      await app.page.evaluate(() => window.qorvixDemo!.navigate('/watch-theme/market'));
+      await expect.poll(() => shownTiles(app.page), { timeout: 20_000 }).toBeGreaterThanOrEqual(9);
+      await app.shot('offline-face-library');
+      app.page.off('requestfailed', onFailed);
       // Only outside requests (the weather) may fail: every file of the app came from the kept copy.
       expect(failed.filter((u) => !u.startsWith('/weather-sim'))).toEqual([]);
     } finally {
-      await context.setOffline(false);
+      await app.context.setOffline(false);
     }
-    expect(errors).toEqual([]);
+    expect(app.errors).toEqual([]);
   });
 
   it('tells the wearer when a new version is ready, and "Restart now" opens it', async () => {
@@ -219,42 +206,41 @@ describe('installable and offline', () => {
     const root = mkdtempSync(join(tmpdir(), 'qorvix-update-'));
     cpSync('dist', root, { recursive: true });
     const server = await serveStatic(root);
-    const updateContext = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    const phone = await app.phone();
+    const next = phone.page;
     try {
-      const app = await updateContext.newPage();
-      app.on('pageerror', (e) => errors.push(String(e)));
-      await app.goto(server.url);
-      await app.getByRole('tab', { name: 'Home' }).waitFor();
-      await everythingKept(app, server.url);
-      await app.reload();
-      await app.getByRole('tab', { name: 'Home' }).waitFor();
-      expect(await app.getByTestId('update-notice').count()).toBe(0);
+      await next.goto(server.url);
+      await next.getByRole('tab', { name: 'Home' }).waitFor();
+      await everythingKept(next, server.url);
+      await next.reload();
+      await next.getByRole('tab', { name: 'Home' }).waitFor();
+      expect(await next.getByTestId('update-notice').count()).toBe(0);
 
       // A face kept by this version, on first use.
-      await app.evaluate(async () => (await caches.open('qorvix-lazy-assets')).put('/assets/bins/rabbit_360.bin', new Response('this version')));
+      await next.evaluate(async () => (await caches.open('qorvix-lazy-assets')).put('/assets/bins/rabbit_360.bin', new Response('this version')));
 
       // The next version: the same files under a changed service worker.
       appendFileSync(join(root, 'sw.js'), '\n// the next version\n');
-      await app.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
-      const notice = app.getByTestId('update-notice');
+      await next.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
+      const notice = next.getByTestId('update-notice');
       await notice.waitFor({ timeout: 30_000 });
       expect(await notice.textContent()).toContain('A new version of Qorvix is ready. It opens the next time you start the app.');
-      await app.waitForTimeout(300);
-      await screenshot(app, 'update-ready');
-      const waiting = () => app.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null);
+      await next.waitForTimeout(300);
+      await phone.shot('update-ready');
+      const waiting = () => next.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null);
       expect(await waiting()).toBe('installed');
       // The running version stays until the wearer restarts: nothing reloads by itself.
-      await app.waitForTimeout(1000);
+      await next.waitForTimeout(1000);
       expect(await notice.isVisible()).toBe(true);
 
-      const reloaded = app.waitForEvent('load');
+      const reloaded = next.waitForEvent('load');
       await notice.getByRole('button', { name: 'Restart now' }).click();
       await reloaded;
-      await app.getByRole('tab', { name: 'Home' }).waitFor();
+      await next.getByRole('tab', { name: 'Home' }).waitFor();
       expect(await waiting()).toBeNull();
-      expect(await app.getByTestId('update-notice').count()).toBe(0);
+      expect(await next.getByTestId('update-notice').count()).toBe(0);
       // The new version does not serve the faces the last one kept: it fetches its own on first use.
-      expect(await app.evaluate(() => caches.has('qorvix-lazy-assets'))).toBe(false);
+      expect(await next.evaluate(() => caches.has('qorvix-lazy-assets'))).toBe(false);
 
       // A version put on the server while the app is closed: the browser finds it by itself as
       // the app starts (its service worker is registered only later, once the app is up), and
@@ -263,21 +249,22 @@ describe('installable and offline', () => {
       const sw = join(root, 'sw.js');
       writeFileSync(sw, readFileSync(sw, 'utf8').replace(/(\{url:"index\.html",revision:")[^"]+/, '$1the-version-after'));
       server.slowPrecache = 6000;
-      await app.reload({ waitUntil: 'commit' });
+      await next.reload({ waitUntil: 'commit' });
       // The browser's own look at the start, before the app is up (done here so that it surely
       // comes first).
-      await app.evaluate(() => void navigator.serviceWorker.getRegistration().then((r) => r?.update()));
-      await app.getByRole('tab', { name: 'Home' }).waitFor();
+      await next.evaluate(() => void navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+      await next.getByRole('tab', { name: 'Home' }).waitFor();
       await expect
-        .poll(() => app.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.installing?.state ?? null), { timeout: 5000, interval: 100 })
+        .poll(() => next.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.installing?.state ?? null), { timeout: 5000, interval: 100 })
         .toBe('installing');
       await notice.waitFor({ timeout: 30_000 });
       expect(await waiting()).toBe('installed');
     } finally {
-      await updateContext.close();
+      await phone.close();
       await server.close();
       rmSync(root, { recursive: true, force: true });
     }
-    expect(errors).toEqual([]);
+    expect(phone.errors).toEqual([]);
+    expect(app.errors).toEqual([]);
   });
 });

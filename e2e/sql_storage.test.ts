@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journey } from './journey';
 
 /** The part of the demo surface these journeys use: the app's open database. */
 interface DemoDatabase {
@@ -23,17 +23,12 @@ function reloadRows(page: Page): Promise<Record<string, unknown>[]> {
 }
 
 describe('browser database: data kept in the origin private file system', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  // Each test on a phone of its own: a fresh origin private file system.
+  const app = journey({ start: 'page', each: true });
 
   it('keeps what was written through a reload of the page', async () => {
-    const { page, errors } = await newPhonePage(browser);
-    await page.goto(inject('baseUrl'));
+    const { page } = app;
+    await page.goto(app.baseUrl);
     await databaseOpen(page);
     await page.evaluate(async () => {
       const db = (window as unknown as WithDatabase).qorvixDemo!.database!;
@@ -44,13 +39,13 @@ describe('browser database: data kept in the origin private file system', () => 
     await page.reload();
     await databaseOpen(page);
     expect(await reloadRows(page)).toEqual([{ k: 'steps', v: 8042 }]);
-    await screenshot(page, 'sql-storage-after-reload');
-    expect(errors).toEqual([]);
+    await app.shot('sql-storage-after-reload');
+    expect(app.errors).toEqual([]);
   });
 
   it('tells a second tab to close the first, and opens the same data once it has', async () => {
-    const { page: first } = await newPhonePage(browser);
-    await first.goto(inject('baseUrl'));
+    const first = app.page;
+    await first.goto(app.baseUrl);
     await databaseOpen(first);
     await first.evaluate(async () => {
       const db = (window as unknown as WithDatabase).qorvixDemo!.database!;
@@ -59,10 +54,11 @@ describe('browser database: data kept in the origin private file system', () => 
     });
 
     // A second tab of the same browser profile: the first one holds the database.
-    const second = await first.context().newPage();
-    await second.goto(inject('baseUrl'));
+    const tab = await app.tab();
+    const second = tab.page;
+    await second.goto(app.baseUrl);
     await second.getByText('Another tab of Qorvix is open: close it and reload.').waitFor({ timeout: 30_000 });
-    await screenshot(second, 'sql-storage-second-tab');
+    await tab.shot('sql-storage-second-tab');
 
     await first.close();
     await second.reload();

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, screenshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journey } from './journey';
 import { messages as en } from '../src/generated/intl/messages_en';
 import { messages as de } from '../src/generated/intl/messages_de';
 import type { MessageLookup } from '../src/generated/intl/message_lookup';
@@ -57,13 +57,7 @@ async function settle(page: Page): Promise<void> {
 }
 
 describe('a walk through every page', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const app = journey({ start: 'browser' });
 
   // The four walks share the browser and run side by side, each in its own context.
   it.concurrent.each([
@@ -74,15 +68,13 @@ describe('a walk through every page', () => {
   ] as const)('%s at %s size', async (lang, size) => {
     const { locale, texts } = LANGUAGES[lang];
     const viewport = SIZES[size];
-    const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    const shot = (name: string) => screenshot(page, `walk-${lang}-${size}-${name}`);
+    const phone = await app.phone({ context: { viewport, locale } });
+    const { page, errors } = phone;
+    const shot = (name: string) => phone.shot(`walk-${lang}-${size}-${name}`);
     // On a phone the demo band's handle has a 16 px rail of its own at the right edge.
     const column = { left: size === 'phone' ? 0 : Math.round((viewport.width - 430) / 2), width: size === 'phone' ? 390 - 16 : 430 };
     try {
-      await page.goto(inject('baseUrl'));
+      await page.goto(app.baseUrl);
       expect(await page.evaluate(() => navigator.language)).toBe(locale);
 
       const agree = page.getByRole('button', { name: text(texts, 'privacy_agree'), exact: true });
@@ -141,17 +133,17 @@ describe('a walk through every page', () => {
       await shot('demo-panel');
       // The panel covers none of the app: beside its column on a desktop, below it on a phone.
       const panelBox = (await panel.boundingBox())!;
-      const app = (await page.locator('ion-app').boundingBox())!;
+      const appBox = (await page.locator('ion-app').boundingBox())!;
       if (size === 'desktop') {
         expect(panelBox.x).toBeGreaterThanOrEqual(column.left + column.width);
         expect(panelBox.x + panelBox.width).toBeLessThanOrEqual(viewport.width);
       } else {
-        expect(panelBox.y).toBeGreaterThanOrEqual(app.y + app.height - 1);
+        expect(panelBox.y).toBeGreaterThanOrEqual(appBox.y + appBox.height - 1);
         expect({ left: Math.round(panelBox.x), width: Math.round(panelBox.width) }).toEqual(column);
       }
       expect(errors).toEqual([]);
     } finally {
-      await context.close();
+      await phone.close();
     }
   });
 });
