@@ -155,3 +155,35 @@ describe('every command ends exactly once', () => {
     expect(f.band.state().settings).toMatchObject({ alarmHour: 7, alarmMinute: 31, alarmOn: 1 });
   });
 });
+
+describe('how long a write may take', () => {
+  // The figure itself, not the constant: a platform write may take many seconds while the band
+  // is busy, and only one that has had no outcome for 30 s is given up.
+  it('a write the band acknowledges after 29.9 s is written, and the command after it follows', async () => {
+    const f = linkFixture();
+    await f.connect();
+    f.band.clearReceived();
+    f.band.writeLatencyMs = 29_900;
+    const slow = track(f.impl.sendCommandOutcome([34]));
+    const next = track(f.impl.sendCommandOutcome([40]));
+    await vi.advanceTimersByTimeAsync(29_899);
+    expect([slow, next]).toEqual([[], []]);
+    f.band.writeLatencyMs = 0;
+    await vi.advanceTimersByTimeAsync(1);
+    expect(slow).toEqual(['written']);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(next).toEqual(['written']);
+    expect(f.band.received()).toEqual([[34], [40]]);
+  });
+
+  it('a write with no outcome is given up 30 s after it started, not a moment before', async () => {
+    const f = linkFixture();
+    await f.connect();
+    f.band.hangNextWrites(1);
+    const hung = track(f.impl.sendCommandOutcome([34]));
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(hung).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(hung).toEqual(['timedOut']);
+  });
+});

@@ -30,6 +30,8 @@ export class SimulatedNotificationListener implements NotificationListenerServic
   callListenerRegistrations = 0;
   /** The next `registerCallListener` rejects with this error. */
   registerError: Error | undefined;
+  /** The next `registerCallListener` answers "not registered" (false) without registering. */
+  refuseNextRegistration = false;
   /** The next foreground-notification update rejects with this error. */
   updateError: Error | undefined;
   foreground: { title: string; text: string } | undefined;
@@ -78,6 +80,10 @@ export class SimulatedNotificationListener implements NotificationListenerServic
     const error = this.registerError;
     this.registerError = undefined;
     if (error) throw error;
+    if (this.refuseNextRegistration) {
+      this.refuseNextRegistration = false;
+      return false;
+    }
     this.callsReported = true;
     this.callListenerRegistrations++;
     return true;

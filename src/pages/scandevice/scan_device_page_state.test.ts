@@ -397,6 +397,33 @@ describe('unbind', () => {
     expect(page.pairedDevice).toBeUndefined();
   });
 
+  it('after a refused disconnect, the next unbind confirmed with Yes disconnects the band and forgets it', async () => {
+    await open({ bound: true });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(f.band.linked).toBe(true);
+    vi.spyOn(f.impl, 'disconnect').mockResolvedValueOnce(false);
+    page.askUnbind();
+    shell.dialogs.pressYes(shell.dialogs.top!.id);
+    await vi.advanceTimersByTimeAsync(2400);
+    expect(shell.dialogs.currentProgressDialog?.message.value).toBe('Operation failed');
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(f.band.linked).toBe(true);
+
+    // The wearer tries again: this time the phone lets go of the band.
+    page.askUnbind();
+    shell.dialogs.pressYes(shell.dialogs.top!.id);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(shell.dialogs.currentProgressDialog?.message.value).toBe('Unbinding...');
+    await vi.advanceTimersByTimeAsync(2400);
+    expect(f.band.linked).toBe(false);
+    expect(page.pairedDevice).toBeUndefined();
+    expect((await f.db.profileDataProvider.getProfileVO()).mac_address).toBe('');
+    expect(shell.dialogs.currentProgressDialog?.message.value).toBe('Operation succeed');
+    // Not reconnected to the band just unbound.
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(f.band.linked).toBe(false);
+  });
+
   it('while not connected: forgets the band at once; a second tap meanwhile does nothing', async () => {
     await open({ bound: true });
     f.band.inRange = false;

@@ -141,3 +141,62 @@ describe('written', () => {
     expect(f.band.isRinging).toBe(true);
   });
 });
+
+/** As `faults`, and the command never admitted: a face transfer holds the link. */
+const notTaken: [string, (f: ShellFixture) => void, number][] = [
+  ...faults,
+  ['a face transfer holds the link', (fx) => fx.impl.lockSendData(), 10],
+];
+
+describe.each(notTaken)('the band does not take it: %s', (_name, breakWrite, settleMs) => {
+  it('light-up switched off: "Operation failed", the switch shows on again, nothing reached the band', async () => {
+    f.settings.bluetoothController.configVO = f.settings.bluetoothController.configVO.copyWith({ lightUpFlag: 1 });
+    const page = opened(new SettingPageState({ bus: f.bus, navigator: f.navigator }));
+    await vi.advanceTimersByTimeAsync(0);
+    f.band.clearReceived();
+    breakWrite(f);
+    const change = page.onLightUpChange(false);
+    await settle(change, settleMs);
+    expect(toasts()).toEqual([FAILED]);
+    expect(page.lightUpOn).toBe(true);
+    expect(f.settings.bluetoothController.configVO.lightUpFlag).toBe(1);
+    expect(f.band.received().filter((m) => m[0] === 30)).toEqual([]);
+    expect(f.band.state().settings.lightUp).toBe(1);
+  });
+
+  it('time format: "Operation failed" and the row shows the band\'s format again', async () => {
+    const page = opened(new OtherSettingPageState({ dialogs }));
+    f.band.clearReceived();
+    breakWrite(f);
+    const choosing = page.chooseTimeFormat(0);
+    expect(page.timeFormatText).toBe('12 h');
+    await settle(choosing, settleMs);
+    expect(toasts()).toEqual([FAILED]);
+    expect(page.timeFormatText).toBe('24 h');
+    expect(f.settings.bluetoothController.configVO.timeFmt).toBe(1);
+    expect(f.band.received().filter((m) => m[0] === 52)).toEqual([]);
+    expect(f.band.state().timeFormat).toBe(1);
+  });
+});
+
+describe('written late', () => {
+  it('light-up and time format are confirmed only once the band took them', async () => {
+    f.band.writeLatencyMs = 5000;
+    const hub = opened(new SettingPageState({ bus: f.bus, navigator: f.navigator }));
+    await vi.advanceTimersByTimeAsync(0);
+    const change = hub.onLightUpChange(true);
+    await vi.advanceTimersByTimeAsync(4900);
+    expect(toasts()).toEqual([]);
+    await settle(change, 200);
+    expect(toasts()).toEqual(['Operation succeed']);
+    expect(hub.lightUpOn).toBe(true);
+
+    toastQueue.clear();
+    const other = opened(new OtherSettingPageState({ dialogs }));
+    const choosing = other.chooseTimeFormat(0);
+    await settle(choosing, 5200);
+    expect(toasts()).toEqual([]);
+    expect(other.timeFormatText).toBe('12 h');
+    expect(f.band.state().timeFormat).toBe(0);
+  });
+});

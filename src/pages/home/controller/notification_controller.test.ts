@@ -10,6 +10,7 @@ import { LogController } from './log_controller';
 import { linkFixture, type LinkFixture } from '../../../test_support/link_fixture';
 import { installTestPlatform, type TestPlatform } from '../../../test_support/test_platform';
 import { SimulatedBleCentral } from '../../../sim/simulated_ble_central';
+import type { SimulatedNotificationListener } from '../../../sim/simulated_notification_listener';
 import { reassembleNotification, type NotificationAssembly } from '../../../sim/sim_band';
 import type { SettingController } from '../../../controllers/setting_controller';
 import type { QXKitController } from '../../../controllers/qxkit_controller';
@@ -391,6 +392,37 @@ describe('against the simulated band', () => {
     listener.running = false;
     await fresh.startService();
     expect(fresh.callListenerRegistered).toBe(true);
+  });
+
+  it.each<[string, (l: SimulatedNotificationListener) => void]>([
+    ['answers "not registered"', (l) => (l.refuseNextRegistration = true)],
+    ['throws', (l) => (l.registerError = new Error('no phone permission'))],
+  ])('the call listener\'s registration %s: the next start registers it, and calls then reach the band', async (_name, refuse) => {
+    const fresh = new NotificationController({
+      settingController: profile as unknown as SettingController,
+      qxKitController: { repo: f.impl } as unknown as QXKitController,
+      logController: new LogController(),
+    });
+    const listener = f.platform.notificationListener;
+    listener.running = false;
+    listener.callsReported = false;
+    const registered = listener.callListenerRegistrations;
+    refuse(listener);
+    await fresh.startService();
+    listener.ring({ name: 'Mum', number: '+1 555 0100' });
+    await settle();
+    expect(f.band.state().callShown).toBe(false);
+    listener.idle();
+    await settle();
+    // The wearer comes back from the phone's settings: the service is started again.
+    const again = fresh.startService();
+    await vi.advanceTimersByTimeAsync(3500);
+    await again;
+    listener.ring({ name: 'Mum', number: '+1 555 0100' });
+    await settle();
+    expect(f.band.state().callShown).toBe(true);
+    expect(f.band.state().call?.text).toBe('Mum:+1 555 0100');
+    expect(listener.callListenerRegistrations).toBe(registered + 1);
   });
 
   it('a ringing call shows the caller; off-hook ends it with 0x12', async () => {

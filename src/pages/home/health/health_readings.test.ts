@@ -44,7 +44,23 @@ describe('a measurement result is stored only when it can be a reading', () => {
     ['oxygen not measured (0)', [72, 80, 120, 0, 35], true],
     ['pressure not measured (0 / 0)', [72, 0, 0, 98, 0], true],
     ['nothing measured at all', [0, 0, 0, 0, 0], false],
-  ])('%s: stored %s', async (_name, values, stored) => {
+    // The edges of each range are real readings; one past them is not.
+    ['blood oxygen 100 %', [72, 80, 120, 100, 35], true],
+    ['blood oxygen 70 %', [72, 80, 120, 70, 35], true],
+    ['blood oxygen 69 %', [72, 80, 120, 69, 35], false],
+    ['heart rate 250', [250, 80, 120, 98, 35], true],
+    ['heart rate 251', [251, 80, 120, 98, 35], false],
+    ['heart rate 30', [30, 80, 120, 98, 35], true],
+    ['heart rate 29', [29, 80, 120, 98, 35], false],
+    ['fatigue 100', [72, 80, 120, 98, 100], true],
+    ['fatigue 101', [72, 80, 120, 98, 101], false],
+    ['pressure 250 / 150', [72, 150, 250, 98, 35], true],
+    ['systolic 251', [72, 150, 251, 98, 35], false],
+    ['diastolic 151', [72, 151, 200, 98, 35], false],
+    ['pressure 60 / 30', [72, 30, 60, 98, 35], true],
+    ['systolic 59', [72, 30, 59, 98, 35], false],
+    ['diastolic 29', [72, 29, 60, 98, 35], false],
+  ])('%s, bytes %j: stored %s', async (_name, values, stored) => {
     // Stray frames from the band, with no measurement asked for.
     f.band.send([0x10, ...values]);
     await vi.advanceTimersByTimeAsync(50);
@@ -70,6 +86,17 @@ describe('a measurement result is stored only when it can be a reading', () => {
     expect(page.measuring).toBe(false);
     expect(home.healthDataVO).toMatchObject({ heart: 72, oxygen: 98 });
     expect(await rows()).toHaveLength(1);
+  });
+
+  it('a measurement whose result lies on the edges (heart 250, oxygen 100 %, fatigue 100) completes and is stored', async () => {
+    page._startExamine();
+    await vi.advanceTimersByTimeAsync(1100);
+    f.band.send([0x10, 250, 150, 250, 100, 100]);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(dialogs.currentProgressDialog?.message.value).toBe('Completed!');
+    expect(page.measuring).toBe(false);
+    expect(home.healthDataVO).toMatchObject({ heart: 250, low: 150, high: 250, oxygen: 100, fatigue: 100 });
+    expect(await rows()).toEqual([expect.objectContaining({ heart: 250, oxygen: 100, fatigue: 100 })]);
   });
 
   it('for any five bytes: either every stored value lies in its range (or is 0), or nothing is stored', async () => {

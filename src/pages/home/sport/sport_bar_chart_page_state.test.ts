@@ -5,7 +5,7 @@ import { registry } from '../../../utils/registry';
 import { toastQueue } from '../../../utils/toast';
 import { QXKitController } from '../../../controllers/qxkit_controller';
 import { SportDataVO } from '../../../datas/sport_data_vo';
-import { DEFAULT_ACTIVITY } from '../../../sim/sim_band';
+import { DEFAULT_ACTIVITY, encodeActivity } from '../../../sim/sim_band';
 import { HomePageController } from '../controller/home_page_controller';
 import { dayKey } from '../controller/date_keys';
 import { SportReplyHandler } from './sport_reply_handler';
@@ -317,5 +317,67 @@ describe('what the bars are read against', () => {
     expect(page.axis.target).toBe(12_345);
     expect(page.axis.targetLabel).toBe('target 12345');
     expect(page.axis.scale).toEqual({ max: 15_000, step: 5000 });
+  });
+});
+
+describe('the chart after a sync with the band', () => {
+  /** Starts the sport page's reply handler, connects and runs the configuration push. */
+  async function syncWithBand(ms = 3000): Promise<SportReplyHandler> {
+    const handler = new SportReplyHandler(home, () => {}, f.bus);
+    handler.start();
+    await f.connect();
+    void registry.find(QXKitController).initialConfig(0);
+    await vi.advanceTimersByTimeAsync(ms);
+    return handler;
+  }
+  const week = (first: number) => [6, 5, 4, 3, 2, 1, 0].map((i) => dayKey(first + i));
+
+  it('a sync cut off at day 3, with days 4 to 6 stored by an earlier run: page 0 has all seven bars', async () => {
+    for (const n of [6, 5, 4]) await f.db.sportDataProvider.safeUpdate(day(n, 700 + n));
+    f.band.dropAfterActivityDay(3);
+    const handler = await syncWithBand();
+    handler.stop();
+    expect(home.graphData.map((r) => r.date)).toEqual(week(0).slice(3));
+    await open();
+    expect(shownDays()).toEqual(week(0));
+    expect(page._dataRow!.map((r) => r.step)).toEqual([706, 705, 704, ...[3, 2, 1, 0].map((n) => DEFAULT_ACTIVITY[n].steps)]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('paged back a week, the band\'s live updates of today keep the week on screen', async () => {
+    for (let n = 7; n < 14; n++) await f.db.sportDataProvider.safeUpdate(day(n));
+    const handler = await syncWithBand();
+    await open();
+    await page._handleForePage();
+    expect(shownDays()).toEqual(week(7));
+    // The band tells of new steps twice (the wearer walks on while looking back).
+    for (const steps of [5400, 5600]) {
+      f.band.send(encodeActivity(0, { steps, deepSleepMinutes: 130, lightSleepMinutes: 275, wakeUps: 2 }));
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    handler.stop();
+    expect(home.sportDataVO.step).toBe(5600);
+    expect(page.pageIndex).toBe(1);
+    expect(shownDays()).toEqual(week(7));
+    // "next page" brings the newest week, with today's latest count.
+    await page._handleBackPage();
+    expect(shownDays()).toEqual(week(0));
+    expect(page._dataRow!.at(-1)!.step).toBe(5600);
+  });
+
+  it('paged back a week, stored data replaced meanwhile (a restored backup): the chart starts again at the newest week', async () => {
+    for (let n = 7; n < 14; n++) await f.db.sportDataProvider.safeUpdate(day(n));
+    const handler = await syncWithBand();
+    handler.stop();
+    await open();
+    await page._handleForePage();
+    expect(shownDays()).toEqual(week(7));
+    await f.db.database.run('DELETE FROM Sport');
+    for (const n of [1, 0]) await f.db.sportDataProvider.safeUpdate(day(n, 42 + n));
+    await home.reloadFromStore();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.pageIndex).toBe(0);
+    expect(shownDays()).toEqual([dayKey(1), dayKey(0)]);
+    expect(page.totalStep).toBe(String(42 + 43));
   });
 });

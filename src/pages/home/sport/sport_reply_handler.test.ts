@@ -9,6 +9,8 @@ import { SportReplyHandler } from './sport_reply_handler';
 import { dayKey } from '../controller/date_keys';
 import { DEFAULT_ACTIVITY, encodeActivity } from '../../../sim/sim_band';
 import { SportDataVO } from '../../../datas/sport_data_vo';
+import { QXKitBleDeviceState } from '../../../QXKit/qxkit_device_vo';
+import { QXKitBleConnectStateEvent } from '../../../QXKit/qxkit_events';
 
 let f: ShellFixture;
 let home: HomePageController;
@@ -65,6 +67,23 @@ describe('history sync', () => {
     expect(home.graphData.find((r) => r.date === dayKey(2))?.step).toBe(DEFAULT_ACTIVITY[2].steps);
     expect(home.graphData.map((r) => r.date)).not.toContain(dayKey(7));
     expect(await f.db.database.query('SELECT date FROM Sport WHERE date < ?', [dayKey(6)])).toEqual([]);
+  });
+
+  it.each([
+    QXKitBleDeviceState.connected,
+    QXKitBleDeviceState.connecting,
+    QXKitBleDeviceState.connectFailed,
+    QXKitBleDeviceState.noDevice,
+    QXKitBleDeviceState.noMac,
+  ])('a "%s" link event in the middle of the sync does not end it: all seven days come', async (state) => {
+    await connectAndPush();
+    await vi.advanceTimersByTimeAsync(500 + 2 * 250); // days 0 to 2 in
+    f.bus.fire(new QXKitBleConnectStateEvent(state));
+    await vi.advanceTimersByTimeAsync(5 * 250);
+    expect(requests()).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(home.graphData.map((r) => r.date)).toEqual([6, 5, 4, 3, 2, 1, 0].map((n) => dayKey(n)));
+    expect(home.syncingHistory).toBe(false);
+    expect(home.historyComplete).toBe(true);
   });
 
   it('a drop right after day 0 still ends history mode', async () => {
@@ -130,18 +149,44 @@ describe('a history sync cut off by the link', () => {
 
   it('a reconnection within the 20 s resumes too, and the old pass does not end the new one early', async () => {
     f.band.dropAfterActivityDay(1);
+    const started = Date.now();
     await connectAndPush();
     await vi.advanceTimersByTimeAsync(1500);
     expect(requests()).toEqual([0, 1]);
     f.band.clearReceived();
-    f.band.replyDelayMs = 2500;
+    // Slow replies: the new pass still asks for days when the first pass's 20 s are up.
+    f.band.replyDelayMs = 3500;
     await reconnectAndPush();
-    // The first pass's 20 s end while the new pass still runs (slow replies).
-    await vi.advanceTimersByTimeAsync(20_000);
+    await vi.advanceTimersByTimeAsync(started + 21_000 - Date.now());
+    expect(home.syncingHistory).toBe(true);
+    const askedBy21s = requests().length;
+    expect(askedBy21s).toBeLessThan(6);
+    await vi.advanceTimersByTimeAsync(8000);
     expect(requests()).toEqual([0, 2, 3, 4, 5, 6]);
-    await vi.advanceTimersByTimeAsync(3000);
     expect(home.historyComplete).toBe(true);
-    expect(home.graphData).toHaveLength(7);
+    expect(home.syncingHistory).toBe(false);
+    expect(home.graphData.map((r) => r.date)).toEqual([6, 5, 4, 3, 2, 1, 0].map((n) => dayKey(n)));
+  });
+
+  it('a 20 s end that falls in the pause before the next request asks for nothing more; today keeps its figures', async () => {
+    // Once today's summary is out, the band answers so slowly that day 1 arrives 19.9 s after it.
+    const stop = f.band.onChange((change) => {
+      const last = f.band.sent().at(-1);
+      if (change === 'sent' && last?.[0] === 1 && last[1] === 0) f.band.replyDelayMs = 19_700;
+    });
+    await connectAndPush();
+    await vi.advanceTimersByTimeAsync(30_000);
+    stop();
+    expect(requests()).toEqual([0, 1]);
+    expect(home.syncingHistory).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(requests()).toEqual([0, 1]);
+    expect(home.sportDataVO).toMatchObject({ date: dayKey(0), step: DEFAULT_ACTIVITY[0].steps });
+    const rows = await f.db.sportDataProvider.getPeriodSportData(dayKey(6), dayKey(0));
+    expect(rows.map((r) => [r.date, r.step]).sort()).toEqual([
+      [dayKey(1), DEFAULT_ACTIVITY[1].steps],
+      [dayKey(0), DEFAULT_ACTIVITY[0].steps],
+    ].sort());
   });
 
   it('a band that stops answering ends history mode after 20 s; a later day-0 reply asks again', async () => {

@@ -68,6 +68,27 @@ describe('alarm page', () => {
     expect(navigator.popped).toBe(0);
   });
 
+  it('"Ok" pressed again while the band is still taking the alarm sends it once; pressed after that, again', async () => {
+    f.band.writeLatencyMs = 800;
+    open({ alarmHour: 6, alarmMinute: 15, alarmFlag: 1 });
+    const first = page.save();
+    await vi.advanceTimersByTimeAsync(300);
+    const second = page.save();
+    await vi.advanceTimersByTimeAsync(2000);
+    await Promise.all([first, second]);
+    expect(alarmCommands()).toEqual([[3, 6, 15, 1]]);
+    // A later press (say, after "Operation failed") is a new save.
+    f.band.writeLatencyMs = 0;
+    page.setAlarmOn(false);
+    const third = page.save();
+    await vi.advanceTimersByTimeAsync(50);
+    await third;
+    expect(alarmCommands()).toEqual([
+      [3, 6, 15, 1],
+      [3, 6, 15, 0],
+    ]);
+  });
+
   it('switched off, the time row goes and "Ok" sends hour, minute and 0', async () => {
     open({ alarmHour: 6, alarmMinute: 15, alarmFlag: 1 });
     expect(page.showsTime).toBe(true);

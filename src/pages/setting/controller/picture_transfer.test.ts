@@ -278,6 +278,27 @@ describe('a transfer cut short', () => {
     expect(idle).toBe(1);
   });
 
+  it.each<[string, (t: PictureTransfer) => void, number]>([
+    ['left', (t) => t.close(), 1000],
+    ['cancelled', (t) => t.cancel(), 1000],
+    ['left just before Start would go', (t) => t.close(), MTU_SETTLE_MS - 1],
+  ])('%s while the face is being prepared: no Start reaches the band, ever, and the link stays free', async (_, stop, after) => {
+    open();
+    void transfer.send(false, 'buf_360');
+    await vi.advanceTimersByTimeAsync(after);
+    stop(transfer);
+    await vi.advanceTimersByTimeAsync(MARKET_TIMEOUT_MS);
+    expect(wire()).toEqual([]);
+    expect(f.band.state().transfer).toBeUndefined();
+    expect(f.impl.isSendLocked).toBe(false);
+    expect(progress()?.showing).toBe(false);
+    expect(idle).toBe(1);
+    // Other commands still go out.
+    const findBand = f.impl.sendCommandOutcome([8]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await findBand).toBe('written');
+  });
+
   it('a drop mid-transfer shows how far it got, not "100/100"', async () => {
     open();
     void transfer.send(false, 'buf_360');
