@@ -287,7 +287,8 @@ describe('a transfer cut short', () => {
     void transfer.send(false, 'buf_360');
     await vi.advanceTimersByTimeAsync(after);
     stop(transfer);
-    await vi.advanceTimersByTimeAsync(MARKET_TIMEOUT_MS);
+    // Long past any wait of the transfer.
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
     expect(wire()).toEqual([]);
     expect(f.band.state().transfer).toBeUndefined();
     expect(f.impl.isSendLocked).toBe(false);
