@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { bindDemoBand, screenshot } from './browser';
+import { bindDemoBand, screenshot } from './journey';
 import { filesHolding, launchOwnProfile, type OwnBrowser } from './own_profile';
 
 const profiles: string[] = [];

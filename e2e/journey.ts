@@ -20,7 +20,7 @@
  *       'page'    — an empty page, nothing loaded;
  *       'agreed'  — the app opened and its privacy terms agreed, as at a first start;
  *       'bound'   — and the demo band bound on the Device tab and connected (the default).
- *   - `context`: Playwright context options over the phone's (390×844, scale 1, en-US).
+ *   - `context`: Playwright context options over the phone's (390×844, en-US).
  *   - `launch`: the browser to start (default: Chromium, its pages watched for policy violations).
  *   - `prepare(context)`: runs once the context exists, before its page is made (routes, exposed
  *     functions).
