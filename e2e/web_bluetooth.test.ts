@@ -103,6 +103,8 @@ describe('a real band through Chromium\'s Web Bluetooth', () => {
     const hub = app.page.getByTestId('setting-page');
     const findBand = hub.getByText('Find band', { exact: true });
     await findBand.waitFor();
+    // The weather goes to the band some time after the sync: the failure is for find band's write.
+    await expect.poll(() => emulated.band.state().weather ?? null, { timeout: 20_000 }).not.toBeNull();
     const writesBefore = emulated.writes().length;
     emulated.band.failNextWrites(1);
     await findBand.click();

@@ -10,6 +10,8 @@ import { HealthPageState, MEASUREMENT_TIMEOUT_MS } from './health_page_state';
 import { HealthDataVO } from '../../../datas/health_data_vo';
 import { S } from '../../../generated/l10n';
 import { healthRound } from './health_page_sections';
+import { QXKitBleDeviceState } from '../../../QXKit/qxkit_device_vo';
+import { QXKitBleConnectStateEvent } from '../../../QXKit/qxkit_events';
 
 let f: ShellFixture;
 let home: HomePageController;
@@ -94,6 +96,40 @@ describe('measurement', () => {
     expect(f.band.received().filter((m) => m[0] === 29)).toHaveLength(2);
     expect(overlayText()).toBe('Completed!');
   });
+
+  // The figures themselves, not the constant: a band may take most of a minute to measure.
+  it('a result 49.9 s after the tap completes the measurement; without one it ends 50 s after the tap, not before', async () => {
+    f.band.measureDelayMs = 49_900;
+    await f.connect();
+    page._startExamine();
+    await vi.advanceTimersByTimeAsync(50_100);
+    expect(overlayText()).toBe('Completed!');
+    expect(await rows()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1100);
+
+    f.band.measureDelayMs = 120_000;
+    page._startExamine();
+    await vi.advanceTimersByTimeAsync(49_999);
+    expect(page.measuring).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.measuring).toBe(false);
+    expect(overlayText()).toBe('Time out error...');
+  });
+
+  it.each(['connecting', 'connected', 'connectFailed', 'noDevice'] as const)(
+    'a "%s" link event during the measurement leaves it running; the result completes it',
+    async (state) => {
+      await f.connect();
+      page._startExamine();
+      await vi.advanceTimersByTimeAsync(2000);
+      f.bus.fire(new QXKitBleConnectStateEvent(QXKitBleDeviceState[state]));
+      await vi.advanceTimersByTimeAsync(10);
+      expect(page.measuring).toBe(true);
+      await vi.advanceTimersByTimeAsync(6200);
+      expect(overlayText()).toBe('Completed!');
+      expect(await rows()).toHaveLength(1);
+    },
+  );
 
   it('not connected: the toast, and nothing sent', async () => {
     page._startExamine();
