@@ -4,12 +4,12 @@
  * factory reset says what the band did, and no dialog or notice of a non-Chinese interface shows
  * Chinese.
  */
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { bindDemoBand, launchBrowser, openAndAgree, screenshot } from './browser';
+import type { Page } from 'playwright-core';
+import { journey } from './journey';
 
 const CJK = /[\u3040-\u30ff\u3400-\u4dbf\u4e00-\u9fff\uac00-\ud7af]/;
 const work = mkdtempSync(join(tmpdir(), 'qorvix-confirmations-'));
@@ -36,130 +36,115 @@ async function back(page: Page, testId: string): Promise<void> {
 const shownPage = (page: Page, testId: string) => page.locator(`.ion-page:not(.ion-page-hidden)[data-testid=${testId}]`);
 
 describe('one tap, one action; back closes a confirmation', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-  const errors: string[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', acceptDownloads: true });
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await openAndAgree(page, inject('baseUrl'));
-    await bindDemoBand(page);
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const app = journey({ start: 'bound', context: { acceptDownloads: true } });
 
   it('factory reset: a double tap asks once; afterwards the alarm page shows the band\'s reset alarm and says it was done', async () => {
-    await page.getByRole('tab', { name: 'Me', exact: true }).click();
-    const hub = page.getByTestId('setting-page');
+    await app.page.getByRole('tab', { name: 'Me', exact: true }).click();
+    const hub = app.page.getByTestId('setting-page');
     // The wearer had the alarm on.
     await hub.getByText('Alarm', { exact: true }).click();
-    const alarm = shownPage(page, 'alarm-page');
+    const alarm = shownPage(app.page, 'alarm-page');
     await alarm.getByTestId('alarm-switch').locator('ion-toggle').click();
     await alarm.getByRole('button', { name: 'Ok', exact: true }).click();
-    await expect.poll(async () => (await bandState(page)).settings.alarmOn).toBe(1);
-    await back(page, 'alarm-page');
+    await expect.poll(async () => (await bandState(app.page)).settings.alarmOn).toBe(1);
+    await back(app.page, 'alarm-page');
 
     const row = hub.getByText('Factory reset', { exact: true });
     await row.scrollIntoViewIfNeeded();
     await row.dblclick();
-    expect(await openDialogs(page)).toBe(1);
-    await screenshot(page, 'confirm-reset-double-tap');
-    await page.getByRole('button', { name: 'Yes', exact: true }).click();
-    await page.getByTestId('toast').getByText('The band is back to its factory settings').waitFor({ timeout: 10_000 });
-    await screenshot(page, 'confirm-reset-done');
-    expect(await openDialogs(page)).toBe(0);
-    expect((await received(page)).filter((m) => m[0] === 11)).toHaveLength(1);
-    expect(await page.getByText('Device not connected', { exact: false }).count()).toBe(0);
-    await toastGone(page);
+    expect(await openDialogs(app.page)).toBe(1);
+    await app.shot('confirm-reset-double-tap');
+    await app.page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await app.page.getByTestId('toast').getByText('The band is back to its factory settings').waitFor({ timeout: 10_000 });
+    await app.shot('confirm-reset-done');
+    expect(await openDialogs(app.page)).toBe(0);
+    expect((await received(app.page)).filter((m) => m[0] === 11)).toHaveLength(1);
+    expect(await app.page.getByText('Device not connected', { exact: false }).count()).toBe(0);
+    await toastGone(app.page);
 
     await hub.getByText('Alarm', { exact: true }).click();
     await expect.poll(() => alarm.getByTestId('alarm-switch').locator('ion-toggle').getAttribute('aria-checked')).not.toBe('true');
-    await page.waitForTimeout(400);
-    await screenshot(page, 'confirm-reset-alarm-page');
-    const before = (await received(page)).length;
+    await app.page.waitForTimeout(400);
+    await app.shot('confirm-reset-alarm-page');
+    const before = (await received(app.page)).length;
     await alarm.getByRole('button', { name: 'Ok', exact: true }).click();
-    await expect.poll(async () => (await received(page)).slice(before)).toEqual([[3, 7, 30, 0]]);
-    await back(page, 'alarm-page');
-    expect(errors).toEqual([]);
+    await expect.poll(async () => (await received(app.page)).slice(before)).toEqual([[3, 7, 30, 0]]);
+    await back(app.page, 'alarm-page');
+    expect(app.errors).toEqual([]);
   });
 
   it('the profile\'s "Ok" tapped twice sends the user information once and steps back once', async () => {
-    const hub = page.getByTestId('setting-page');
+    const hub = app.page.getByTestId('setting-page');
     await hub.getByText('Profile', { exact: true }).click();
-    const profile = shownPage(page, 'profile-page');
+    const profile = shownPage(app.page, 'profile-page');
     await profile.getByRole('button', { name: 'Ok', exact: true }).waitFor();
-    await page.waitForTimeout(500);
-    const before = (await received(page)).length;
+    await app.page.waitForTimeout(500);
+    const before = (await received(app.page)).length;
     await profile.getByRole('button', { name: 'Ok', exact: true }).dblclick();
-    await page.waitForTimeout(1200);
-    expect((await received(page)).slice(before).filter((m) => m[0] === 37)).toHaveLength(1);
-    await page.waitForFunction(() => window.location.pathname === '/');
+    await app.page.waitForTimeout(1200);
+    expect((await received(app.page)).slice(before).filter((m) => m[0] === 37)).toHaveLength(1);
+    await app.page.waitForFunction(() => window.location.pathname === '/');
     // The shell took no back press: its hint is not shown.
-    expect(await page.getByTestId('toast').isVisible()).toBe(false);
-    expect(await page.getByTestId('setting-page').isVisible()).toBe(true);
-    await screenshot(page, 'confirm-profile-double-ok');
-    expect(errors).toEqual([]);
+    expect(await app.page.getByTestId('toast').isVisible()).toBe(false);
+    expect(await app.page.getByTestId('setting-page').isVisible()).toBe(true);
+    await app.shot('confirm-profile-double-ok');
+    expect(app.errors).toEqual([]);
   });
 
   it('a double tap on a library face asks once and sends it once', async () => {
-    await page.evaluate(() => window.qorvixDemo!.navigate('/watch-theme/market'));
-    const grid = page.getByTestId('face-grid');
-    const before = (await received(page)).length;
+    await app.page.evaluate(() => window.qorvixDemo!.navigate('/watch-theme/market'));
+    const grid = app.page.getByTestId('face-grid');
+    const before = (await received(app.page)).length;
     await grid.getByRole('button', { name: 'rabbit_360' }).dblclick();
-    expect(await openDialogs(page)).toBe(1);
-    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    expect(await openDialogs(app.page)).toBe(1);
+    await app.page.getByRole('button', { name: 'Yes', exact: true }).click();
     await expect
-      .poll(() => page.evaluate(() => window.qorvixDemo!.bands[0].face()?.complete === true), { timeout: 60_000, interval: 500 })
+      .poll(() => app.page.evaluate(() => window.qorvixDemo!.bands[0].face()?.complete === true), { timeout: 60_000, interval: 500 })
       .toBe(true);
-    await page.waitForTimeout(2500);
-    expect(await openDialogs(page)).toBe(0);
-    const starts = (await received(page)).slice(before).filter((m) => (m[0] === 0x2e || m[0] === 0x30) && m[1] === 1);
+    await app.page.waitForTimeout(2500);
+    expect(await openDialogs(app.page)).toBe(0);
+    const starts = (await received(app.page)).slice(before).filter((m) => (m[0] === 0x2e || m[0] === 0x30) && m[1] === 1);
     expect(starts).toHaveLength(1);
-    await screenshot(page, 'confirm-face-double-tap');
-    expect(errors).toEqual([]);
+    await app.shot('confirm-face-double-tap');
+    expect(app.errors).toEqual([]);
   });
 
   it('My data: a triple tap on an export gives one file; back while "Restore now?" is open closes it and stays', async () => {
-    await page.evaluate(() => window.qorvixDemo!.navigate('/my-data'));
-    const myData = shownPage(page, 'my-data-page');
+    await app.page.evaluate(() => window.qorvixDemo!.navigate('/my-data'));
+    const myData = shownPage(app.page, 'my-data-page');
     await myData.getByText('Export days as CSV', { exact: true }).waitFor();
-    await page.waitForTimeout(500);
+    await app.page.waitForTimeout(500);
     let downloads = 0;
     const onDownload = () => downloads++;
-    page.on('download', onDownload);
+    app.page.on('download', onDownload);
     await myData.getByText('Export days as CSV', { exact: true }).click({ clickCount: 3 });
-    await page.waitForTimeout(1500);
-    page.off('download', onDownload);
+    await app.page.waitForTimeout(1500);
+    app.page.off('download', onDownload);
     expect(downloads).toBe(1);
-    await toastGone(page);
+    await toastGone(app.page);
 
-    const started = page.waitForEvent('download');
+    const started = app.page.waitForEvent('download');
     await myData.getByText('Back up', { exact: true }).click();
     const backup = join(work, 'backup.db');
     await (await started).saveAs(backup);
-    await toastGone(page);
+    await toastGone(app.page);
 
-    const chooser = page.waitForEvent('filechooser');
+    const chooser = app.page.waitForEvent('filechooser');
     await myData.getByText('Restore a backup', { exact: true }).click();
     await (await chooser).setFiles(backup);
-    await page.getByText(/Restore now\?/).waitFor();
-    await page.waitForTimeout(300);
-    await page.goBack();
-    await page.waitForTimeout(600);
-    expect(await openDialogs(page)).toBe(0);
-    expect(await page.getByRole('button', { name: 'Yes', exact: true }).count()).toBe(0);
-    expect(await page.evaluate(() => window.location.pathname)).toBe('/my-data');
+    await app.page.getByText(/Restore now\?/).waitFor();
+    await app.page.waitForTimeout(300);
+    await app.page.goBack();
+    await app.page.waitForTimeout(600);
+    expect(await openDialogs(app.page)).toBe(0);
+    expect(await app.page.getByRole('button', { name: 'Yes', exact: true }).count()).toBe(0);
+    expect(await app.page.evaluate(() => window.location.pathname)).toBe('/my-data');
     await myData.getByText('Restore a backup', { exact: true }).waitFor();
-    await screenshot(page, 'confirm-restore-back');
+    await app.shot('confirm-restore-back');
     // The browser's back after that leaves the page as usual.
-    await page.goBack();
-    await page.waitForFunction(() => window.location.pathname !== '/my-data');
-    expect(errors).toEqual([]);
+    await app.page.goBack();
+    await app.page.waitForFunction(() => window.location.pathname !== '/my-data');
+    expect(app.errors).toEqual([]);
   });
 });
 
@@ -167,44 +152,33 @@ describe.each([
   ['de-DE', 'Zustimmen', 'Gerät'],
   ['fr-FR', 'Accepter', 'Appareil'],
 ])('in %s', (locale, agreeText, deviceTab) => {
-  let browser: Browser;
-  let page: Page;
-  const errors: string[] = [];
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale });
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(String(e)));
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const app = journey({ start: 'page', context: { locale } });
 
   it('the Bluetooth notice and the back-key hint hold no Chinese', async () => {
-    await page.goto(inject('baseUrl'));
-    const agree = page.getByRole('button', { name: agreeText, exact: true });
+    await app.page.goto(app.baseUrl);
+    const agree = app.page.getByRole('button', { name: agreeText, exact: true });
     await agree.click();
     await agree.waitFor({ state: 'hidden' });
-    await page.getByRole('tab', { name: deviceTab }).click();
-    const notice = page.locator('.qx-box[role=dialog]:visible');
+    await app.page.getByRole('tab', { name: deviceTab }).click();
+    const notice = app.page.locator('.qx-box[role=dialog]:visible');
     await notice.waitFor();
-    await page.waitForTimeout(400);
-    await screenshot(page, `confirm-ble-notice-${locale}`);
+    await app.page.waitForTimeout(400);
+    await app.shot(`confirm-ble-notice-${locale}`);
     const text = (await notice.textContent()) ?? '';
     expect(text).toMatch(/Bluetooth/);
     expect(text).not.toMatch(CJK);
     // The notice asks for an answer; back does not take it away.
-    await page.getByRole('button', { name: 'Abbrechen', exact: true }).or(page.getByRole('button', { name: 'Annuler', exact: true })).click();
+    await app.page.getByRole('button', { name: 'Abbrechen', exact: true }).or(app.page.getByRole('button', { name: 'Annuler', exact: true })).click();
     await notice.waitFor({ state: 'hidden' });
 
     // Back at the root: the hint that a second press sends the app away.
-    await page.goBack();
-    const toast = page.getByTestId('toast');
+    await app.page.goBack();
+    const toast = app.page.getByTestId('toast');
     await toast.waitFor();
-    await screenshot(page, `confirm-back-hint-${locale}`);
+    await app.shot(`confirm-back-hint-${locale}`);
     const hint = await toast.evaluate((el) => String((el as HTMLElement & { message?: unknown }).message ?? ''));
     expect(hint.trim()).not.toBe('');
     expect(hint).not.toMatch(CJK);
-    expect(errors).toEqual([]);
+    expect(app.errors).toEqual([]);
   });
 });

@@ -3,13 +3,13 @@
  * read, a stored value gone bad, a reload in the middle of a long restore. Each ends in an app
  * that starts and reaches My data, with nothing half restored and no failure shown as success.
  */
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mkdtempSync, readFileSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
-import { bindDemoBand, launchBrowser, newPhonePage, openAndAgree, screenshot } from './browser';
+import type { Page } from 'playwright-core';
+import { journey } from './journey';
 
 const work = mkdtempSync(join(tmpdir(), 'qorvix-restore-'));
 
@@ -54,78 +54,68 @@ function changed(source: string, name: string, statements: string[]): string {
 }
 
 describe('restore: a bad value, a reload mid-way', () => {
-  let browser: Browser;
-  let page: Page;
-  let errors: string[];
+  const app = journey({ start: 'page' });
   let backup: string;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    ({ page, errors } = await newPhonePage(browser));
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   it('a backup with a text in an integer column is refused with table, column and row; after a reload the app starts and reaches My data', async () => {
-    await openAndAgree(page, inject('baseUrl'));
-    await bindDemoBand(page);
-    await expect.poll(() => count(page, 'Sport'), { timeout: 25_000 }).toBe(7);
-    expect(await count(page, 'Profile')).toBe(1);
-    await openMyData(page);
-    const download = page.waitForEvent('download');
-    await shown(page).getByText('Back up', { exact: true }).click();
+    await app.open();
+    await app.bind();
+    await expect.poll(() => count(app.page, 'Sport'), { timeout: 25_000 }).toBe(7);
+    expect(await count(app.page, 'Profile')).toBe(1);
+    await openMyData(app.page);
+    const download = app.page.waitForEvent('download');
+    await shown(app.page).getByText('Back up', { exact: true }).click();
     backup = join(work, 'backup.db');
     await (await download).saveAs(backup);
-    await page.getByTestId('toast').waitFor({ state: 'hidden', timeout: 10_000 });
+    await app.page.getByTestId('toast').waitFor({ state: 'hidden', timeout: 10_000 });
 
     const bad = changed(backup, 'bad.db', ["UPDATE Profile SET anti_loss_flag = 'yes'", 'DELETE FROM Sport WHERE id > 2']);
-    await pickBackup(page, bad);
-    await page.getByText(/value the app cannot read \(table Profile, column anti_loss_flag, row 1\)/).waitFor();
-    await page.waitForTimeout(400);
-    await screenshot(page, 'restore-refused-bad-value');
-    await page.getByRole('button', { name: 'Yes', exact: true }).click();
-    expect(await count(page, 'Sport')).toBe(7);
+    await pickBackup(app.page, bad);
+    await app.page.getByText(/value the app cannot read \(table Profile, column anti_loss_flag, row 1\)/).waitFor();
+    await app.page.waitForTimeout(400);
+    await app.shot('restore-refused-bad-value');
+    await app.page.getByRole('button', { name: 'Yes', exact: true }).click();
+    expect(await count(app.page, 'Sport')).toBe(7);
 
     // A file of 539 MB (sparse on disk): refused at once, without the page reading it.
     const huge = join(work, 'huge.db');
     writeFileSync(huge, readFileSync(backup).subarray(0, 4096));
     truncateSync(huge, 539 * 1024 * 1024);
     const asked = Date.now();
-    await pickBackup(page, huge);
-    await page.getByText(/larger than any Qorvix backup can be \(at most 128 MB and 2000000 rows\)/).waitFor();
+    await pickBackup(app.page, huge);
+    await app.page.getByText(/larger than any Qorvix backup can be \(at most 128 MB and 2000000 rows\)/).waitFor();
     expect(Date.now() - asked).toBeLessThan(5000);
-    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await app.page.getByRole('button', { name: 'Yes', exact: true }).click();
 
-    await page.reload();
-    await databaseOpen(page);
-    await openMyData(page);
-    await screenshot(page, 'restore-after-refusal-reload');
-    expect(await count(page, 'Sport')).toBe(7);
-    expect(errors).toEqual([]);
+    await app.page.reload();
+    await databaseOpen(app.page);
+    await openMyData(app.page);
+    await app.shot('restore-after-refusal-reload');
+    expect(await count(app.page, 'Sport')).toBe(7);
+    expect(app.errors).toEqual([]);
   });
 
   it('a stored value gone bad does not stop the next start: the app starts and My data answers a tap', async () => {
-    await page.evaluate(async () => {
+    await app.page.evaluate(async () => {
       await window.qorvixDemo!.database!.run("UPDATE Profile SET anti_loss_flag = 'yes'");
       await window.qorvixDemo!.database!.run("UPDATE Sport SET step = 'many' WHERE id = 1");
     });
-    await page.reload();
-    await databaseOpen(page);
-    expect(await page.getByText('Your data cannot be stored here').count()).toBe(0);
-    await openMyData(page);
+    await app.page.reload();
+    await databaseOpen(app.page);
+    expect(await app.page.getByText('Your data cannot be stored here').count()).toBe(0);
+    await openMyData(app.page);
     // The page answers a tap: the backup is handed out, and a toast says so.
-    const download = page.waitForEvent('download');
-    await shown(page).getByText('Back up', { exact: true }).click();
+    const download = app.page.waitForEvent('download');
+    await shown(app.page).getByText('Back up', { exact: true }).click();
     await download;
-    await page.getByTestId('toast').getByText('Operation succeed').waitFor();
-    await screenshot(page, 'restore-start-over-bad-value');
-    await page.getByTestId('toast').waitFor({ state: 'hidden', timeout: 10_000 });
-    expect(errors).toEqual([]);
+    await app.page.getByTestId('toast').getByText('Operation succeed').waitFor();
+    await app.shot('restore-start-over-bad-value');
+    await app.page.getByTestId('toast').waitFor({ state: 'hidden', timeout: 10_000 });
+    expect(app.errors).toEqual([]);
   });
 
   it('a reload in the middle of a long restore leaves the data as it was, or the backup whole, and a usable page', async () => {
-    const before = [await count(page, 'Sport', BACKUP_DAYS), await count(page, 'Health')];
+    const before = [await count(app.page, 'Sport', BACKUP_DAYS), await count(app.page, 'Health')];
     // Ten years of days and 48 measurements a day.
     const big = changed(backup, 'big.db', [
       'DELETE FROM Sport',
@@ -136,33 +126,33 @@ describe('restore: a bad value, a reload mid-way', () => {
        INSERT INTO Health (date, time, heart, oxygen, high, low, fatigue)
        SELECT date('2016-01-01', (i / 48) || ' days'), printf('%02d:%02d:00', (i % 48) / 2, (i % 2) * 30), 60 + i % 60, 95, 120, 80, 30 FROM m`,
     ]);
-    await pickBackup(page, big);
-    await page.getByText(/replaces the stored days, measurements and profile/).waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'Yes', exact: true }).click();
-    const progress = page.getByTestId('restore-progress');
+    await pickBackup(app.page, big);
+    await app.page.getByText(/replaces the stored days, measurements and profile/).waitFor({ timeout: 30_000 });
+    await app.page.getByRole('button', { name: 'Yes', exact: true }).click();
+    const progress = app.page.getByTestId('restore-progress');
     await progress.waitFor({ timeout: 30_000 });
     expect(await progress.textContent()).toMatch(/Restoring: \d+ of 178850 rows/);
-    await page.getByText(/replaces the stored days/).waitFor({ state: 'hidden' });
-    await screenshot(page, 'restore-progress');
-    await page.reload();
-    await databaseOpen(page);
+    await app.page.getByText(/replaces the stored days/).waitFor({ state: 'hidden' });
+    await app.shot('restore-progress');
+    await app.page.reload();
+    await databaseOpen(app.page);
     // All or nothing: the reload came before the commit (the data as it was) or after it. The
     // band's sync may add its own week meanwhile, after the backup's days.
-    const after = [await count(page, 'Sport', BACKUP_DAYS), await count(page, 'Health')];
+    const after = [await count(app.page, 'Sport', BACKUP_DAYS), await count(app.page, 'Health')];
     expect([before, [3650, 175200]]).toContainEqual(after);
-    await openMyData(page);
-    await screenshot(page, 'restore-after-reload-mid-way');
-    expect(await page.getByText('Backup restored').count()).toBe(0);
+    await openMyData(app.page);
+    await app.shot('restore-after-reload-mid-way');
+    expect(await app.page.getByText('Backup restored').count()).toBe(0);
 
     // The same backup then restores whole, with the counts said.
-    await pickBackup(page, big);
-    await page.getByText(/replaces the stored days, measurements and profile/).waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await pickBackup(app.page, big);
+    await app.page.getByText(/replaces the stored days, measurements and profile/).waitFor({ timeout: 30_000 });
+    await app.page.getByRole('button', { name: 'Yes', exact: true }).click();
     const started = Date.now();
-    await page.getByTestId('toast').getByText('Backup restored. Days: 3650. Measurements: 175200.').waitFor({ timeout: 60_000 });
+    await app.page.getByTestId('toast').getByText('Backup restored. Days: 3650. Measurements: 175200.').waitFor({ timeout: 60_000 });
     console.log(`ten years restored in ${Date.now() - started} ms after "Yes"`);
-    expect([await count(page, 'Sport', BACKUP_DAYS), await count(page, 'Health')]).toEqual([3650, 175200]);
-    await screenshot(page, 'restore-big-done');
-    expect(errors).toEqual([]);
+    expect([await count(app.page, 'Sport', BACKUP_DAYS), await count(app.page, 'Health')]).toEqual([3650, 175200]);
+    await app.shot('restore-big-done');
+    expect(app.errors).toEqual([]);
   });
 });
