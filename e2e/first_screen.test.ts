@@ -6,9 +6,9 @@
  * is the one Home measures today against from the first frame on, over a restart and while the
  * band is away.
  */
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { bindDemoBand, launchBrowser, openAndAgree, screenshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { type Phone, journey, screenshot } from './journey';
 
 /** A phone on a slow mobile link: 4× slower CPU, 1.6 Mbit/s down, 750 kbit/s up, 150 ms. */
 async function throttle(context: BrowserContext, page: Page): Promise<void> {
@@ -40,26 +40,17 @@ const shownPage = (page: Page) =>
 const TOAST_NOT_CONNECTED = 'Device not connected, please connect a device and try again';
 
 describe('the first screen on a slow phone', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const app = journey({ start: 'browser' });
 
-  async function firstVisit(): Promise<{ page: Page; errors: string[] }> {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', serviceWorkers: 'block' });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await throttle(context, page);
-    return { page, errors };
+  async function firstVisit(): Promise<Phone> {
+    const phone = await app.phone({ context: { serviceWorkers: 'block' } });
+    await throttle(phone.context, phone.page);
+    return phone;
   }
 
   it('a tap on Device as soon as the tab bar is drawn shows the device page, never a blank one, also after a reload mid-start', async () => {
     const { page, errors } = await firstVisit();
-    await page.goto(inject('baseUrl'), { waitUntil: 'commit' });
+    await page.goto(app.baseUrl, { waitUntil: 'commit' });
     const device = page.getByRole('tab', { name: 'Device' });
     await device.waitFor({ timeout: 30_000 });
     // The start is cut short once: the wearer reloads while the data still opens.
@@ -88,7 +79,7 @@ describe('the first screen on a slow phone', () => {
 
   it('a tap on the step ring of the first screen says the app is starting, then answers once it is up', async () => {
     const { page, errors } = await firstVisit();
-    await page.goto(inject('baseUrl'), { waitUntil: 'commit' });
+    await page.goto(app.baseUrl, { waitUntil: 'commit' });
     const ring = page.getByTestId('home-frame').getByTestId('sport-ring');
     await ring.waitFor({ timeout: 30_000 });
     await ring.click();
@@ -136,14 +127,19 @@ const TARGET_WATCH = `
 `;
 
 describe('the step target the wearer set', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
   let gate: WasmGate;
-  const errors: string[] = [];
-  const targets = () => page.evaluate(() => (window as unknown as { __targets: string[] }).__targets);
+  const app = journey({
+    start: 'page',
+    context: { serviceWorkers: 'block' },
+    prepare: async (context) => {
+      gate = new WasmGate(context);
+      await gate.install();
+      await context.addInitScript(TARGET_WATCH);
+    },
+  });
+  const targets = () => app.page.evaluate(() => (window as unknown as { __targets: string[] }).__targets);
   const figures = () =>
-    page.evaluate(() => {
+    app.page.evaluate(() => {
       const pages = [...document.querySelectorAll('[data-testid=sport-page]')].filter((el) => el.getBoundingClientRect().width > 0);
       const sport = pages.at(-1);
       return {
@@ -152,55 +148,43 @@ describe('the step target the wearer set', () => {
         quality: sport?.querySelectorAll('[data-testid=sport-row] .qx-small-round-value')[2]?.textContent,
       };
     });
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', serviceWorkers: 'block' });
-    gate = new WasmGate(context);
-    await gate.install();
-    await context.addInitScript(TARGET_WATCH);
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(String(e)));
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
 
   it('is drawn from the first frame of the next start, and stays while the band is away', async () => {
-    await openAndAgree(page, inject('baseUrl'));
+    await app.open();
     // The band holds the wearer's 10,000 steps target and 5200 steps of today.
-    await page.evaluate(() => {
+    await app.page.evaluate(() => {
       const band = window.qorvixDemo!.bands[0].band;
       const memory = band.memory();
       band.restoreMemory({ ...memory, userInfo: { ...memory.userInfo, stepTarget: 10000 } });
       band.setActivity(0, { steps: 5200, deepSleepMinutes: 0, lightSleepMinutes: 0, wakeUps: 0 });
     });
-    await bindDemoBand(page);
-    await page.getByRole('tab', { name: 'Home' }).click();
+    await app.bind();
+    await app.page.getByRole('tab', { name: 'Home' }).click();
     const wanted = { steps: '5200', target: 'target 10000 steps', quality: 'bad' };
     await expect.poll(figures, { timeout: 15_000 }).toEqual(wanted);
 
     gate.hold();
-    await page.reload();
-    await page.getByTestId('home-frame').waitFor();
+    await app.page.reload();
+    await app.page.getByTestId('home-frame').waitFor();
     await expect.poll(() => gate.waiting).toBeGreaterThan(0);
     expect(await figures()).toEqual(wanted);
-    await screenshot(page, 'first-screen-target-kept');
+    await app.shot('first-screen-target-kept');
     gate.release();
-    await page.getByTestId('home-frame').waitFor({ state: 'detached', timeout: 20_000 });
-    await expect.poll(() => page.evaluate(() => window.qorvixDemo!.bands[0].state().linked), { timeout: 20_000 }).toBe(true);
-    await page.waitForTimeout(1000);
+    await app.page.getByTestId('home-frame').waitFor({ state: 'detached', timeout: 20_000 });
+    await expect.poll(() => app.page.evaluate(() => window.qorvixDemo!.bands[0].state().linked), { timeout: 20_000 }).toBe(true);
+    await app.page.waitForTimeout(1000);
     expect(await figures()).toEqual(wanted);
     // Not one frame of the start drew another target.
     expect(await targets()).toEqual([wanted.target]);
 
     // The band goes away (the phone's Bluetooth off): the app forgets the band's settings
     // copy, not the wearer's target.
-    await page.evaluate(() => window.qorvixDemo!.adapter(false));
-    await expect.poll(() => page.evaluate(() => window.qorvixDemo!.bands[0].state().linked), { timeout: 10_000 }).toBe(false);
-    await page.waitForTimeout(500);
+    await app.page.evaluate(() => window.qorvixDemo!.adapter(false));
+    await expect.poll(() => app.page.evaluate(() => window.qorvixDemo!.bands[0].state().linked), { timeout: 10_000 }).toBe(false);
+    await app.page.waitForTimeout(500);
     expect(await figures()).toEqual(wanted);
     expect(await targets()).toEqual([wanted.target]);
-    await screenshot(page, 'first-screen-target-band-away');
-    expect(errors).toEqual([]);
+    await app.shot('first-screen-target-band-away');
+    expect(app.errors).toEqual([]);
   });
 });
