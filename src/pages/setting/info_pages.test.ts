@@ -83,6 +83,29 @@ describe('the background-mode guide', () => {
     expect(navigator.popped).toBe(1);
   });
 
+  it('a double tap on a card\'s button opens its settings once; a double back asks once for notification access', async () => {
+    const page = new BackgroundModePageState(new RecordingNavigator());
+    const listener = p.notificationListener;
+    listener.openAppLaunchSettings = async () => {
+      listener.settingsOpened.push('appLaunch');
+      return false;
+    };
+    const [notify, , background] = page.cards;
+    notify.action();
+    notify.action();
+    background.action();
+    background.action();
+    await vi.advanceTimersByTimeAsync(0);
+    const dialogs = registry.find(QXAlertDialogController);
+    expect(listener.settingsOpened).toEqual(['notificationAccess', 'appLaunch']);
+    expect(dialogs.entries.filter((e) => e.kind === 'confirm')).toHaveLength(1);
+    dialogs.pressCancel(dialogs.top!.id);
+    listener.permission = false;
+    await page._handleBackBtn();
+    await page._handleBackBtn();
+    expect(dialogs.entries.filter((e) => e.kind === 'confirm')).toHaveLength(1);
+  });
+
   it('the three cards open their settings; app launch failing falls back to the app page after asking', async () => {
     const page = new BackgroundModePageState(new RecordingNavigator());
     const listener = p.notificationListener;
