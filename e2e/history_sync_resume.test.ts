@@ -100,7 +100,7 @@ describe('21 stored days paged through week by week', () => {
     }
     // Week 3's steps, added up: the tiles follow the page.
     const week3 = Array.from({ length: 7 }, (_, i) => 1000 + 250 * (14 + i)).reduce((a, b) => a + b, 0);
-    await expect.poll(() => app.page.getByTestId('tile-walk').textContent()).toBe(`${week3}stepTotal Steps`);
+    await expect.poll(() => app.page.getByTestId('tile-walk').textContent()).toBe(`${week3}stepsTotal Steps`);
     await previous.click();
     await app.page.getByTestId('toast').getByText('there is nothing more').waitFor();
     expect(await chart.getAttribute('data-days')).toBe(await weekOf(3));

@@ -77,7 +77,7 @@ describe('the measurement list with a long history', () => {
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect.poll(() => visibleTitles(app.page)).toContain(stamp(0));
     expect((await visibleTitles(app.page)).at(-1)).toBe(stamp(0));
-    expect(await list.getByText(stamp(0)).locator('..').locator('.qx-health-record-value').allTextContents()).toEqual(['60', '90', '110 / 70', '0']);
+    expect(await list.getByText(stamp(0)).locator('..').locator('.qx-health-record-value').allTextContents()).toEqual(['60bpm', '90%', '110 / 70mmHg', '0degrees']);
     expect((await titles(app.page)).length).toBeLessThan(40);
     await app.shot('long-list-end');
 
