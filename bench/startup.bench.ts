@@ -157,7 +157,7 @@ async function throttleCpu(cdp: CDPSession): Promise<ThrottleReach> {
     const { sessionId, targetInfo, waitingForDebugger } = event;
     const send = (method: string, params: object = {}) => {
       const id = nextId++;
-      names.set(id, `${targetInfo.type} ${targetInfo.url}: ${method}`);
+      names.set(id, `${targetInfo.type} ${new URL(targetInfo.url).pathname.split('/').pop() ?? targetInfo.url}: ${method}`);
       return cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) }).catch((error: unknown) => {
         reach.refused.push(`${names.get(id)}: ${String(error).split('\n')[0]}`);
       });

@@ -17,5 +17,8 @@ controllersModule.catch(() => undefined);
 // The shell's page set (loaded by the home route when start-up is done) comes while the
 // database opens; if this download fails, the route's own import tries again.
 import('./pages/tab/tab_bar_shell').catch(() => undefined);
-// The device page's code too: a tap on Device must find it there, not start its download.
+// The device page's code too: a tap on Device must find it there, not start its download. And
+// the dialogs' and toasts' code: the first answer to a tap made before the shell was up (the
+// step ring's "not connected") is a toast, shown as soon as the shell is.
 import('./pages/scandevice/scan_device_page').catch(() => undefined);
+import('./utils/views/dialog_host').catch(() => undefined);
