@@ -365,8 +365,28 @@ export class QXAlertDialogController extends ChangeNotifier {
    * link to can be read (a page never shows above an overlay); the caller shows them again.
    */
   stepAsideServiceTerms(id: number): void {
-    if (this.slotOf(id, 'serviceTerms')) this.remove(id);
+    const slot = this.slotOf(id, 'serviceTerms');
+    if (!slot) return;
+    this.asideTerms.set(id, slot);
+    this.remove(id);
   }
+
+  /**
+   * Puts terms that stepped aside back on the screen as the same dialog: the browser's back
+   * from the policy page can come while they are still fading out, and new terms built then
+   * would stand over them, two of them on screen, the fading one's "Agree" answering nothing.
+   * False when there are none to bring back.
+   */
+  bringBackServiceTerms(id: number): boolean {
+    const slot = this.asideTerms.get(id);
+    if (!slot) return false;
+    this.asideTerms.delete(id);
+    this.push(slot.entry, slot.callbacks, slot.closed);
+    return true;
+  }
+
+  /** Terms off the screen while the policy page is read, by id. */
+  private readonly asideTerms = new Map<number, Slot>();
 
   pressPolicy(id: number): void {
     if (this.keeping.has(id)) return;

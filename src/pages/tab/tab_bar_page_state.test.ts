@@ -161,6 +161,25 @@ describe('the privacy terms', () => {
     expect(await f.platform.preferences.getBool('PRIVACY')).toBe(true);
   });
 
+  it('back from the policy brings the same terms again, not a second dialog over the ones still fading out', async () => {
+    f = await shellFixture();
+    const s = await start({ privacy: false });
+    await vi.advanceTimersByTimeAsync(1010);
+    const terms = s.dialogs.top!;
+    for (let round = 0; round < 2; round++) {
+      s.dialogs.pressPolicy(terms.id);
+      f.navigator.returnFrom();
+      await vi.advanceTimersByTimeAsync(10);
+      // The dialog host keeps the one that left in its modal until it has faded out; the same
+      // id opens that modal again, a new id would draw a second one beside it.
+      expect(s.dialogs.entries.map((e) => [e.kind, e.id])).toEqual([['serviceTerms', terms.id]]);
+    }
+    s.dialogs.pressAgree(terms.id);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await f.platform.preferences.getBool('PRIVACY')).toBe(true);
+    expect(s.dialogs.entries.filter((e) => e.kind === 'serviceTerms')).toEqual([]);
+  });
+
   it('"Disagree" where the app cannot close: only the notice, nothing starts, until the terms are agreed', async () => {
     f = await shellFixture();
     await f.settings.updateConnectedDevice(f.band.id, f.band.name);

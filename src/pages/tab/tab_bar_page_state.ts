@@ -146,7 +146,8 @@ export class TabBarPageState extends ChangeNotifier {
   private async readPolicy(termsId: number): Promise<void> {
     this.dialogs.stepAsideServiceTerms(termsId);
     await appNavigator().push(PRIVACY_PAGE);
-    this.showTerms();
+    if (this.disposed) return;
+    if (!this.dialogs.bringBackServiceTerms(termsId)) this.showTerms();
   }
 
   /** "Read the terms again" on the notice shown after a disagreement. */

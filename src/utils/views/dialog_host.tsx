@@ -14,6 +14,7 @@ import {
 import { FindPhoneAnimation } from './find_phone_animation';
 import { fadeIn, fadeOut, useBackKey } from './overlay_support';
 import { guardDialogsWithHistory } from './dialog_history';
+import { LeavingOverlays, type Rendered } from './leaving_overlays';
 import { QXProgressDialogView } from './qx_progress_dialog_view';
 import { WheelPickerSheet } from './wheel_picker';
 import { S } from '../../generated/l10n';
@@ -22,44 +23,25 @@ import './dialogs.css';
 /** How long a closed overlay may take to play its leave animation before it is dropped anyway. */
 const LEAVE_LIMIT_MS = 1000;
 
-interface Rendered {
-  readonly entry: OverlayEntry;
-  readonly open: boolean;
-}
-
-/**
- * The overlays to draw: the open ones, and the ones just closed, kept (closed) until their
- * modal has played its leave animation, so that nothing vanishes mid-frame.
- */
-function useLeavingOverlays(entries: readonly OverlayEntry[]): { rendered: Rendered[]; gone: (id: number) => void } {
-  const leaving = useRef(new Map<number, OverlayEntry>());
-  const last = useRef<readonly OverlayEntry[]>([]);
+/** The open overlays and the ones still playing their leave animation, as modals to draw. */
+function useLeavingOverlays(entries: readonly OverlayEntry[]): { rendered: Rendered<OverlayEntry>[]; gone: (id: number) => void } {
+  const overlays = useRef(new LeavingOverlays<OverlayEntry>());
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  if (last.current !== entries) {
-    const open = new Set(entries.map((e) => e.id));
-    for (const e of last.current) if (!open.has(e.id)) leaving.current.set(e.id, e);
-    last.current = entries;
-  }
+  const rendered = overlays.current.render(entries);
   const gone = useCallback((id: number) => {
-    if (leaving.current.delete(id)) rerender();
+    if (overlays.current.gone(id)) rerender();
   }, []);
-  const leavingIds = [...leaving.current.keys()].join(',');
+  const leavingIds = overlays.current.leavingIds.join(',');
   useEffect(() => {
     if (leavingIds === '') return;
     const ids = leavingIds.split(',').map(Number);
     const timer = setTimeout(() => {
-      for (const id of ids) leaving.current.delete(id);
+      for (const id of ids) overlays.current.gone(id);
       rerender();
     }, LEAVE_LIMIT_MS);
     return () => clearTimeout(timer);
   }, [leavingIds]);
-  return {
-    rendered: [
-      ...entries.map((entry) => ({ entry, open: true })),
-      ...[...leaving.current.values()].map((entry) => ({ entry, open: false })),
-    ],
-    gone,
-  };
+  return { rendered, gone };
 }
 
 const boxStyle: CSSProperties = {
