@@ -110,9 +110,15 @@ describe('a real band through Chromium\'s Web Bluetooth', () => {
     await findBand.click();
     await emulated.waitFor('the failed write', () => emulated.writes().slice(writesBefore).some((w) => w.bytes[0] === 8 && w.code !== 0));
     expect(emulated.band.isRinging).toBe(false);
-    await app.page.getByTestId('toast').waitFor({ state: 'hidden', timeout: 10_000 }).catch(() => undefined);
+    // The harness records the band's answer before Chromium hands it to the page, so the tap's
+    // action is still running here; a tap now would be part of the first one and count for
+    // nothing. The wearer taps again once the failure is told and its toast has gone.
+    const toast = app.page.getByTestId('toast');
+    await toast.getByText('Operation failed', { exact: true }).waitFor({ timeout: 10_000 });
+    await toast.waitFor({ state: 'hidden', timeout: 10_000 });
     await findBand.click();
     await emulated.waitFor('the next write', () => emulated.writes().slice(writesBefore).some((w) => w.bytes[0] === 8 && w.code === 0));
+    await toast.getByText('Operation succeed', { exact: true }).waitFor({ timeout: 10_000 });
     expect(emulated.band.isRinging).toBe(true);
     expect(emulated.band.received().filter((m) => m[0] === 8)).toHaveLength(1);
     await app.shot('web-bluetooth-write-failed-then-written');

@@ -116,6 +116,25 @@ describe('connected to the band', () => {
     expect(toasts()).toEqual(['Operation succeed']);
   });
 
+  it('find band after a failed write: the tap ends with "Operation failed", a second tap during it is the same tap, and the next tap rings the band', async () => {
+    f.band.failNextWrites(1);
+    const first = page._sectionCallback(1, 1);
+    const doubled = page._sectionCallback(1, 1);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(toasts()).toEqual(['Operation failed']);
+    expect(f.band.isRinging).toBe(false);
+    expect(await first).toBe(true);
+    expect(await doubled).toBe(false);
+    // The wearer taps again once the toast has gone.
+    await vi.advanceTimersByTimeAsync(2500);
+    const next = page._sectionCallback(1, 1);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(f.band.received()).toEqual([[8]]);
+    expect(f.band.isRinging).toBe(true);
+    expect(toasts().at(-1)).toBe('Operation succeed');
+    expect(await next).toBe(true);
+  });
+
   it('the camera row opens the camera only when the phone has one; the band\'s request too', async () => {
     expect(camerasForRock.map((c) => c.id)).toEqual(['sim:demo']);
     page._sectionCallback(3, 1);
