@@ -51,7 +51,19 @@ describe('the demo band keeps its state as a real band does', () => {
     expect((await bandState(app.page)).userInfo).toMatchObject({ age: 44, stepTarget: 10000 });
     await expect.poll(() => targetLine(app.page), { timeout: 10_000 }).toBe('target 10000 steps');
     await app.page.getByRole('tab', { name: 'Me', exact: true }).click();
-    await app.page.getByTestId('setting-page').getByText('Profile', { exact: true }).click();
+    // Until the band has told its settings again the page stays shut ("Device is in
+    // initializing..."), so that it never shows the defaults as the band's values: tap again.
+    const profile = app.page.getByTestId('profile-page');
+    await expect
+      .poll(
+        async () => {
+          if (await profile.isVisible()) return true;
+          await app.page.getByTestId('setting-page').getByText('Profile', { exact: true }).click({ timeout: 2000 }).catch(() => {});
+          return profile.isVisible();
+        },
+        { timeout: 10_000, interval: 700 },
+      )
+      .toBe(true);
     await expect.poll(() => app.page.getByTestId('profile-target').textContent()).toContain('10000');
     await expect.poll(() => app.page.getByTestId('profile-age').textContent()).toContain('44');
     await app.page.waitForTimeout(400);

@@ -13,13 +13,25 @@ const low8 = (b: number) => b & 0xff;
 export class BluetoothController {
   configVO = new ConfigVO();
   /**
-   * The band's settings were dropped (a factory reset) and its answers to the configuration and
-   * user-information requests are not both in yet: what `configVO` holds is not the band's.
+   * The band's settings are not known (the app has just started, the link dropped, a connection
+   * was just made, a factory reset) and its answers to the configuration and user-information
+   * requests are not both in yet: what `configVO` holds is not the band's. The link can be up a
+   * moment before the app has asked the band anything.
    */
-  private awaiting = { config: false, user: false };
+  private awaiting = { config: true, user: true };
 
   get settingsUnknown(): boolean {
     return this.awaiting.config || this.awaiting.user;
+  }
+
+  /**
+   * A connection was made: the band is asked for its settings, and until it has answered, the
+   * copy holds only defaults (it was reset when the link dropped, or the app has just started).
+   * A page opened meanwhile would show those as the band's values and its "Ok" would write them
+   * over what the wearer had set on the band.
+   */
+  expectBandSettings(): void {
+    this.awaiting = { config: true, user: true };
   }
 
   /** Drops the band's settings (function flags and watch type stay) until the band is read again. */
@@ -88,8 +100,9 @@ export class BluetoothController {
     if (bytes.length > 1) this.configVO = this.configVO.copyWith({ funcFlag: low8(bytes[1]) });
   }
 
+  /** The link dropped: the copy goes back to its defaults, which are not the band's. */
   resetConfig(): void {
     this.configVO = new ConfigVO();
-    this.awaiting = { config: false, user: false };
+    this.awaiting = { config: true, user: true };
   }
 }

@@ -6,6 +6,7 @@ import { ProfileVO } from '../../datas/profile_vo';
 import { camerasForRock } from '../camera/cameras_for_rock';
 import { HUB_PAGES, SettingPageState } from './setting_page_state';
 import { TAP_SETTLE_MS } from '../../utils/one_tap';
+import { GetBandConfigCommandEvent, GetUserInfoCommandEvent } from '../../QXKit/qxkit_events';
 
 const NOT_CONNECTED = 'Device not connected, please connect a device and try again';
 
@@ -72,6 +73,16 @@ describe('offline', () => {
 describe('connected to the band', () => {
   beforeEach(async () => {
     await f.connect();
+    // The band has told its settings since the connection, as the tab shell has them read.
+    const bt = f.settings.bluetoothController;
+    const subs = [
+      f.bus.on(GetBandConfigCommandEvent, (e) => bt.updateOtherConfig(e.value)),
+      f.bus.on(GetUserInfoCommandEvent, (e) => bt.updateProfileSetting(e.value)),
+    ];
+    await f.impl.getBandConfig();
+    await f.impl.getUserInfo();
+    await vi.advanceTimersByTimeAsync(100);
+    for (const sub of subs) sub.cancel();
     f.band.clearReceived();
   });
 

@@ -302,7 +302,9 @@ export class HomePageController extends ChangeNotifier {
     return this.qxkitController.repo.scanStartsLimited;
   }
 
+  /** After every connection: the band's settings count as unknown until it has told them again. */
   initialConfig(language: number): Promise<void> {
+    this.bluetoothController.expectBandSettings();
     return this.qxkitController.initialConfig(language);
   }
 
