@@ -25,7 +25,7 @@ describe('notifications, calls and the shake camera with the demo band', () => {
   it('a ringing call shows the caller; answering from the band ends the call display', async () => {
     const phone = app.page.getByRole('region', { name: 'Demo phone' });
     // The phone reports calls once the app's service has registered for them, a few seconds
-    // after the start; a call that rang before that is not reported, as on a phone.
+    // after the start; a call that rang before that reaches the band only then.
     await expect.poll(() => app.page.evaluate(() => window.qorvixDemo!.listener.callsReported), { timeout: 15_000 }).toBe(true);
     await phone.getByRole('button', { name: 'Ring' }).click();
     const screen = app.page.getByTestId('demo-band-screen');

@@ -18,7 +18,8 @@ export const DEMO_CALLER: Caller = { name: 'Mum', number: '+1 555 0100' };
  * A stand-in for the phone's notification listener service, driven by the demo panel and the
  * tests: post notifications, ring, pick up, hang up. Access is granted unless a test says not.
  * Like the phone's service, it reports call states only once its call listener is registered:
- * starting it as a foreground service alone forwards notifications, not calls.
+ * starting it as a foreground service alone forwards notifications, not calls. A call ringing
+ * as it registers is reported then.
  */
 export class SimulatedNotificationListener implements NotificationListenerService {
   readonly available = true;
@@ -86,6 +87,9 @@ export class SimulatedNotificationListener implements NotificationListenerServic
     }
     this.callsReported = true;
     this.callListenerRegistrations++;
+    // The phone's call-state listener is told the current state as it registers: a call that
+    // is already ringing (or taken) is reported then, not only at its next change.
+    if (this.callState !== CALL_STATE_IDLE) this.report(this.callState);
     return true;
   }
   async rejectCall(): Promise<boolean> {
@@ -138,7 +142,10 @@ export class SimulatedNotificationListener implements NotificationListenerServic
     if (this.callState === state) return;
     this.callState = state;
     this.changed();
-    if (!this.callsReported) return;
+    if (this.callsReported) this.report(state);
+  }
+
+  private report(state: CallState): void {
     this.deliver({
       packageName: state,
       title: state === CALL_STATE_RINGING ? this.caller.name : '',

@@ -377,6 +377,28 @@ describe('against the simulated band', () => {
     expect(listener.callListenerRegistrations).toBe(1);
   });
 
+  it('a call already ringing when the app\'s call listener registers reaches the band, and its end too', async () => {
+    const fresh = new NotificationController({
+      settingController: profile as unknown as SettingController,
+      qxKitController: { repo: f.impl } as unknown as QXKitController,
+      logController: new LogController(),
+    });
+    const listener = f.platform.notificationListener;
+    listener.running = false;
+    listener.callsReported = false;
+    // The phone rings during the start, before the service has registered for calls.
+    listener.ring({ name: 'Mum', number: '+1 555 0100' });
+    await settle();
+    expect(f.band.state().callShown).toBe(false);
+    await fresh.startService();
+    await settle();
+    expect(f.band.state().callShown).toBe(true);
+    expect(f.band.state().call?.text).toBe('Mum:+1 555 0100');
+    listener.idle();
+    await settle();
+    expect(f.band.state().callShown).toBe(false);
+  });
+
   it('a failed registration is tried again by the next start', async () => {
     const fresh = new NotificationController({
       settingController: profile as unknown as SettingController,
