@@ -68,7 +68,7 @@ const backings: [string, () => Backing][] = [
     '@capacitor/preferences',
     () => {
       nativeTexts.clear();
-      return { store: () => new CapacitorPreferences(), texts: nativeTexts };
+      return { store: () => new CapacitorPreferences(undefined, async () => ({ written: true })), texts: nativeTexts };
     },
   ],
 ];
@@ -233,5 +233,27 @@ describe('IdbPreferences', () => {
     const refusing = new IdbPreferences({ factory: null, legacy: new LocalStoragePreferences(() => undefined) });
     await expect(refusing.setBool(PREF_PRIVACY, true)).resolves.toBeUndefined();
     expect(await refusing.getBool(PREF_PRIVACY)).toBeUndefined();
+  });
+});
+
+describe('@capacitor/preferences: a write is on disk before it resolves', () => {
+  beforeEach(() => nativeTexts.clear());
+
+  it.each([
+    ['setBool', (s: PreferenceStore) => s.setBool(PREF_PRIVACY, true)],
+    ['setInt', (s: PreferenceStore) => s.setInt(PREF_LAST_SYNC, 1_700_000_000_000)],
+    ['remove', (s: PreferenceStore) => s.remove(PREF_PRIVACY)],
+  ])('%s waits for the flush of the preferences file, and fails when the phone could not write it', async (_name, write) => {
+    const order: string[] = [];
+    let answer = true;
+    const store = new CapacitorPreferences(undefined, async () => {
+      order.push(`flush after ${nativeTexts.size} kept`);
+      return { written: answer };
+    });
+    await write(store);
+    expect(order).toHaveLength(1);
+    answer = false;
+    await expect(write(store)).rejects.toThrow(/could not be written/);
+    expect(order).toHaveLength(2);
   });
 });

@@ -57,6 +57,12 @@ export interface QorvixPlugin {
   openNotificationAccessSettings(): Promise<void>;
   openAppLaunchSettings(): Promise<{ opened: boolean }>;
 
+  /**
+   * Puts the preferences plugin's file on disk now (the plugin's own writes reach the disk some
+   * time later); "written" is false when Android could not write it.
+   */
+  flushPreferences(): Promise<{ written: boolean }>;
+
   // The native channel "qorvix/move_to_back": "qorvix.moveToBack" and "qorvix.answerCall".
   moveToBack(): Promise<{ moved: boolean }>;
   answerCall(): Promise<{ answered: boolean }>;

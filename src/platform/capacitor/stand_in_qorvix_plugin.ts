@@ -140,6 +140,17 @@ export class StandInQorvixPlugin implements QorvixPlugin {
     this.settingsOpened.push('app');
   }
 
+  /** Flushes of the preferences file so far, and whether the next one fails. */
+  preferenceFlushes = 0;
+  failNextPreferenceFlush = false;
+
+  async flushPreferences(): Promise<{ written: boolean }> {
+    this.preferenceFlushes++;
+    const written = !this.failNextPreferenceFlush;
+    this.failNextPreferenceFlush = false;
+    return { written };
+  }
+
   async hasNotificationAccess(): Promise<{ granted: boolean }> {
     return { granted: this.notificationAccess };
   }

@@ -2,6 +2,7 @@ package com.qorvix.companion.plugin;
 
 import android.Manifest;
 import android.app.Activity;
+import android.content.Context;
 import android.net.Uri;
 import android.os.Build;
 import android.os.Handler;
@@ -172,6 +173,26 @@ public class QorvixPlugin extends Plugin {
         } catch (RuntimeException failed) {
             call.reject("Cannot open the app's settings", failed);
         }
+    }
+
+    // ------------------------------------------------------------------ preferences
+
+    /** The file the preferences plugin keeps the app's preferences in (its default group). */
+    private static final String PREFERENCES_FILE = "CapacitorStorage";
+
+    /**
+     * Puts the app's preferences on disk now. The preferences plugin stores them with
+     * SharedPreferences.apply(), which changes the file in memory at once and writes it some time
+     * later: a choice the wearer confirmed (the privacy terms) is lost when the app is killed in
+     * between. commit() on the same file waits until everything applied before it is written, and
+     * answers whether the write succeeded.
+     */
+    @PluginMethod
+    public void flushPreferences(PluginCall call) {
+        boolean written = getContext().getSharedPreferences(PREFERENCES_FILE, Context.MODE_PRIVATE).edit().commit();
+        JSObject result = new JSObject();
+        result.put("written", written);
+        call.resolve(result);
     }
 
     // ------------------------------------------------------------------ notification listener
