@@ -192,12 +192,17 @@ describe('figures, link and charts a German wearer can read', () => {
       await window.qorvixDemo!.database!.run("DELETE FROM Health WHERE date <> '2026-05-14'");
     });
     await app.page.reload();
+    // The first screen and the shell's Home both draw the sub-tabs for a moment: tapped once the
+    // shell's Home has taken over (a tap on the first screen's is carried out too, see the
+    // first-screen journey).
+    await app.page.getByTestId('home-frame').waitFor({ state: 'detached', timeout: 20_000 });
     await app.page.getByTestId('home-tabs').getByText('Messungen').click();
     const subtitle = app.page.getByTestId('health-ring').locator('.qx-big-round-subtitle');
     await expect
       .poll(async () => ((await subtitle.textContent()) ?? '').replace(/[\u202f\u00a0]/g, ' '), { timeout: 15_000 })
       .toBe('Letzte Messung 14. Mai 2026, 20:01');
-    expect(await clippedTexts(app.page, '[data-testid="health-ring"] .qx-big-round-subtitle')).toEqual([]);
+    // Once the page has settled (a text moving in with the page is not a clipped one).
+    await expect.poll(() => clippedTexts(app.page, '[data-testid="health-ring"] .qx-big-round-subtitle'), { timeout: 5000 }).toEqual([]);
     await app.page.waitForTimeout(500);
     await app.shot('readable-health-ring-de');
     expect(app.errors).toEqual([]);
