@@ -192,21 +192,7 @@ export class QXAlertDialogController extends ChangeNotifier {
   pressYes(id: number): void {
     const slot = this.slotOf(id, 'confirm');
     if (!slot || this.keeping.has(id)) return;
-    const keep = slot.callbacks.keepConfirm;
-    if (!keep) {
-      this.remove(id);
-      slot.callbacks.onConfirm?.();
-      return;
-    }
-    this.keeping.add(id);
-    void keep()
-      .catch(() => undefined)
-      .then(() => {
-        this.keeping.delete(id);
-        if (!this.slotOf(id, 'confirm')) return;
-        this.remove(id);
-        slot.callbacks.onConfirm?.();
-      });
+    this.keepThenClose(id, 'confirm', slot.callbacks.keepConfirm, () => slot.callbacks.onConfirm?.());
   }
 
   /** "Cancel" of a confirmation (runs `cancelBack`, then closes) or of a picker. */
@@ -396,21 +382,28 @@ export class QXAlertDialogController extends ChangeNotifier {
   pressAgree(id: number): void {
     const slot = this.slotOf(id, 'serviceTerms');
     if (!slot || this.keeping.has(id)) return;
-    const keep = slot.callbacks.keepAgree;
+    this.keepThenClose(id, 'serviceTerms', slot.callbacks.keepAgree, () => slot.callbacks.onAgree?.());
+  }
+
+  /**
+   * Closes dialog `id` and runs `answer`; with `keep`, only once `keep` has settled, the dialog
+   * staying up and taking no tap meanwhile. A store that fails still lets the answer through: it
+   * holds for this run.
+   */
+  private keepThenClose(id: number, kind: 'confirm' | 'serviceTerms', keep: (() => Promise<unknown>) | undefined, answer: () => void): void {
     if (!keep) {
       this.remove(id);
-      slot.callbacks.onAgree?.();
+      answer();
       return;
     }
     this.keeping.add(id);
-    // A store that fails still lets the wearer in: the answer holds for this run.
     void keep()
       .catch(() => undefined)
       .then(() => {
         this.keeping.delete(id);
-        if (!this.slotOf(id, 'serviceTerms')) return;
+        if (!this.slotOf(id, kind)) return;
         this.remove(id);
-        slot.callbacks.onAgree?.();
+        answer();
       });
   }
 
