@@ -9,6 +9,15 @@ import { compressedFaceFilesPlugin } from './scripts/compressed_assets.js';
 /** The app's colours: the blue of its headers and tab bar, the grey of its pages. */
 const THEME_COLOR = '#1e6ff2';
 const BACKGROUND_COLOR = '#f4f6fa';
+/** The modules start-up asks for beside the entry (src/start_early.ts), with what they import. */
+const SHELL_MODULES = [
+  '/src/platform/select.ts',
+  '/src/app_start.ts',
+  '/src/pages/tab/tab_bar_shell.tsx',
+  '/src/pages/scandevice/scan_device_page.tsx',
+  '/src/utils/views/dialog_host.tsx',
+  '/src/utils/views/lazy_dialog_host.tsx',
+];
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -97,7 +106,20 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         // Event and controller classes are shown and logged by name (the link check page, the
         // diagnostic log's class column), so the minifier must keep them.
-        output: { keepNames: true },
+        output: {
+          keepNames: true,
+          // What the first screens need once the entry has drawn the frame (the platform's
+          // adapters, the controllers, the shell with its Home and device pages, the dialogs)
+          // comes as one file: as fifty small ones it would wait on the browser's six
+          // connections, a round trip each, which on a slow link costs more than its bytes.
+          // What the entry itself needs stays with it (the frame draws without the rest).
+          codeSplitting: {
+            groups: [
+              { name: 'start', tags: ['$initial'], priority: 2 },
+              { name: 'shell', test: (id: string) => SHELL_MODULES.some((m) => id.endsWith(m)), priority: 1 },
+            ],
+          },
+        },
         // Ionic's component modules only define their element classes; the entry would otherwise
         // carry every component of the library, used or not (a component is defined when a view
         // first renders it, through the React wrapper the app imports).

@@ -149,6 +149,29 @@ describe('the step target the wearer set', () => {
       };
     });
 
+  it('with the database still opening, the tabs switch, the device page shows and the step ring answers; the Me tab once the data is read', async () => {
+    gate.hold();
+    await app.page.goto(app.baseUrl);
+    const page = app.page;
+    await page.getByRole('tab', { name: 'Device' }).click();
+    await page.locator('.qx-device-page').waitFor({ timeout: 20_000 });
+    await page.getByText('pull to refresh devices').waitFor();
+    await expect.poll(() => gate.waiting).toBeGreaterThan(0);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByTestId('sport-ring').click();
+    await page.getByText(TOAST_NOT_CONNECTED).waitFor({ timeout: 10_000 });
+    await page.getByRole('tab', { name: 'Me', exact: true }).click();
+    await page.getByTestId('me-frame').getByTestId('starting-notice').waitFor();
+    // All of it before SQLite had even arrived.
+    expect(gate.waiting).toBeGreaterThan(0);
+    expect(await page.evaluate(() => window.qorvixDemo?.database)).toBeUndefined();
+    await app.shot('first-screen-shell-before-data');
+    gate.release();
+    await page.getByTestId('me-frame').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByRole('button', { name: 'Agree', exact: true }).waitFor({ timeout: 10_000 });
+    expect(app.errors).toEqual([]);
+  });
+
   it('is drawn from the first frame of the next start, and stays while the band is away', async () => {
     await app.open();
     // The band holds the wearer's 10,000 steps target and 5200 steps of today.
@@ -165,12 +188,12 @@ describe('the step target the wearer set', () => {
 
     gate.hold();
     await app.page.reload();
-    await app.page.getByTestId('home-frame').waitFor();
+    await app.page.getByTestId('sport-ring-value').waitFor();
     await expect.poll(() => gate.waiting).toBeGreaterThan(0);
+    expect(await app.page.evaluate(() => window.qorvixDemo?.database)).toBeUndefined();
     expect(await figures()).toEqual(wanted);
     await app.shot('first-screen-target-kept');
     gate.release();
-    await app.page.getByTestId('home-frame').waitFor({ state: 'detached', timeout: 20_000 });
     await expect.poll(() => app.page.evaluate(() => window.qorvixDemo!.bands[0].state().linked), { timeout: 20_000 }).toBe(true);
     await app.page.waitForTimeout(1000);
     expect(await figures()).toEqual(wanted);

@@ -1,6 +1,7 @@
 /**
- * The Home page at start: drawn from today's snapshot before the database has opened, then the
- * shell takes over with the figures the database holds. The database is held back by holding
+ * The Home page at start: drawn from today's snapshot before the database has opened (first on
+ * the frame, then on the shell, which is up from the kept copies before the database is), then
+ * with the figures the database holds. The database is held back by holding
  * SQLite's WebAssembly on its way to the page (no service worker, so every start fetches it).
  */
 import { describe, expect, it } from 'vitest';
@@ -53,6 +54,8 @@ const storedToday = (page: Page, date: string) =>
     return rows.map((r) => Number(r.step));
   }, date);
 const databaseOpen = (page: Page) => page.evaluate(() => window.qorvixDemo?.database !== undefined);
+/** Home's figures are on screen: the frame's or the shell's, whichever is up. */
+const homeShown = (page: Page) => page.getByTestId('sport-ring-value').waitFor();
 
 describe('the Home page at start', () => {
   let gate: WasmGate;
@@ -68,12 +71,13 @@ describe('the Home page at start', () => {
   it('a first start shows today\'s empty figures before the database is open', async () => {
     gate.hold();
     await app.page.goto(app.baseUrl);
-    await app.page.getByTestId('home-frame').waitFor();
+    await homeShown(app.page);
     await expect.poll(() => gate.waiting).toBeGreaterThan(0);
     expect(await ringValue(app.page)).toBe('0');
     expect(await rowValues(app.page)).toEqual(['0.00', '0', 'bad']);
+    expect(await databaseOpen(app.page)).toBe(false);
     gate.release();
-    await app.page.getByTestId('home-frame').waitFor({ state: 'detached', timeout: 20_000 });
+    await expect.poll(() => databaseOpen(app.page), { timeout: 20_000 }).toBe(true);
     expect(await ringValue(app.page)).toBe('0');
   });
 
@@ -89,9 +93,9 @@ describe('the Home page at start', () => {
 
     gate.hold();
     await app.page.reload();
-    await app.page.getByTestId('home-frame').waitFor();
+    await homeShown(app.page);
     await expect.poll(() => gate.waiting).toBeGreaterThan(0);
-    // The database is not open (nor the shell up), yet the wearer sees the figures stored last.
+    // The database is not open, yet the wearer sees the figures stored last.
     expect(await ringValue(app.page)).toBe(String(steps));
     expect(await rowValues(app.page)).toEqual(figures);
     expect(await databaseOpen(app.page)).toBe(false);
@@ -99,8 +103,8 @@ describe('the Home page at start', () => {
     await app.shot('home-start-from-snapshot');
 
     gate.release();
-    await app.page.getByTestId('home-frame').waitFor({ state: 'detached', timeout: 20_000 });
-    await expect.poll(() => databaseOpen(app.page)).toBe(true);
+    await expect.poll(() => databaseOpen(app.page), { timeout: 20_000 }).toBe(true);
+    expect(await app.page.getByTestId('home-frame').count()).toBe(0);
     expect(await storedToday(app.page, today)).toEqual([Number(await ringValue(app.page))]);
     expect(await rowValues(app.page)).toEqual(figures);
     await app.shot('home-start-confirmed');
@@ -117,11 +121,11 @@ describe('the Home page at start', () => {
       await app.page.evaluate(([key, value]) => localStorage.setItem(key, value), [SNAPSHOT_KEY, text]);
       gate.hold();
       await app.page.reload();
-      await app.page.getByTestId('home-frame').waitFor();
+      await homeShown(app.page);
       await expect.poll(() => gate.waiting).toBeGreaterThan(0);
       expect(await ringValue(app.page)).toBe('0');
       gate.release();
-      await app.page.getByTestId('home-frame').waitFor({ state: 'detached', timeout: 20_000 });
+      await expect.poll(() => databaseOpen(app.page), { timeout: 20_000 }).toBe(true);
       // The shell goes on with today's stored row; the snapshot is set to agree with it.
       const stored = await storedToday(app.page, await todayKey(app.page));
       await expect.poll(() => ringValue(app.page)).toBe(String(stored[0] ?? 0));
@@ -133,7 +137,7 @@ describe('the Home page at start', () => {
     const kept = await app.page.evaluate((key) => localStorage.getItem(key), SNAPSHOT_KEY);
     gate.hold();
     await app.page.reload();
-    await app.page.getByTestId('home-frame').waitFor();
+    await homeShown(app.page);
     await expect.poll(() => gate.waiting).toBeGreaterThan(0);
     gate.refuse();
     await app.page.getByRole('alert').getByText('Your data cannot be stored here').waitFor({ timeout: 20_000 });
@@ -143,7 +147,6 @@ describe('the Home page at start', () => {
     // "Try again" starts the app anew, which then opens its database.
     gate.release();
     await app.page.getByRole('button', { name: 'Try again' }).click();
-    await app.page.getByTestId('home-frame').waitFor({ state: 'detached', timeout: 20_000 });
     await expect.poll(() => databaseOpen(app.page), { timeout: 20_000 }).toBe(true);
   });
 });

@@ -144,7 +144,11 @@ describe('installable and offline', () => {
     const cached = await everythingKept(app.page, baseUrl);
     expect(cached).toContain('/index.html');
     expect(cached.some((u) => /^\/static\/sqlite3-.*\.wasm$/.test(u))).toBe(true);
-    expect(cached.some((u) => /^\/static\/index-.*\.js$/.test(u))).toBe(true);
+    // The scripts the page starts with (the boot, the entry and what it imports).
+    const scripts = await app.page.evaluate(() => [...document.querySelectorAll('script[type=module][src]')].map((el) => new URL((el as HTMLScriptElement).src).pathname));
+    expect(scripts.length).toBeGreaterThan(1);
+    for (const script of scripts) expect(cached).toContain(script);
+    expect(cached.some((u) => /^\/static\/shell-.*\.js$/.test(u))).toBe(true);
     expect(cached).toContain('/assets/images/sport_bg.png');
     expect(cached).toContain('/assets/audio/soundfind.mp3');
     expect(cached.filter((u) => u.startsWith('/weather-sim'))).toEqual([]);

@@ -15,7 +15,9 @@ import { MemorySnapshotStore } from './platform/memory/memory_snapshot_store';
 import { StorageUnavailableError, type SqlDriver } from './platform/sql';
 import { registry } from './utils/registry';
 import { S } from './generated/l10n';
-import { startControllers, type StartedApp } from './app_start';
+import { createControllers, openStoredData, startControllers, type StartedApp } from './app_start';
+import { readBoundBand } from './controllers/bound_band_copy';
+import { HealthDataVO } from './datas/health_data_vo';
 import { HomePageController } from './pages/home/controller/home_page_controller';
 import { dayKey } from './pages/home/controller/date_keys';
 import {
@@ -269,5 +271,115 @@ describe('the step target after a restart', () => {
     home.updateProfileSetting([53, 0, 30, 172, 68, 0x40, 0x1f, 0x00, 0]); // 8000
     expect(home.sportFigures.targetStep).toBe(stepTargetText(8000));
     expect(readStepTarget(snapshots)).toBe(8000);
+  });
+});
+
+describe('the bound band before the database is open', () => {
+  const BAND = 'C8:0F:10:00:00:01';
+
+  /** A start up to the shell: the controllers made from the kept copies, nothing opened yet. */
+  function startShell(wrapSql?: (driver: SqlDriver) => SqlDriver): StartedApp {
+    installTestPlatform(new SimulatedBleCentral([]), { sqlDirectory: dir, snapshots, wrapSql });
+    S.load('en');
+    return createControllers(readBoundBand(snapshots));
+  }
+
+  async function openData(app: StartedApp): Promise<void> {
+    const opening = openStoredData(app);
+    await vi.advanceTimersByTimeAsync(300);
+    await opening;
+    open.push(app);
+  }
+
+  const shownBand = (app: StartedApp) => app.settings.connectedDevice && { mac: app.settings.connectedDevice.mac, name: app.settings.connectedDevice.name };
+
+  it('the band bound at the last run is shown before the database opens, and is the stored one', async () => {
+    const first = await run();
+    await first.app.settings.updateConnectedDevice(BAND, 'Qorvix Band');
+    await endRun();
+
+    const app = startShell();
+    expect(() => app.db.database).toThrow(/not set up/);
+    expect(shownBand(app)).toEqual({ mac: BAND, name: 'Qorvix Band' });
+    await openData(app);
+    expect(shownBand(app)).toEqual({ mac: BAND, name: 'Qorvix Band' });
+  });
+
+  it('a copy that disagrees with the stored profile is only shown: the stored band replaces it, and the copy follows', async () => {
+    const first = await run();
+    await first.app.settings.updateConnectedDevice(BAND, 'Qorvix Band');
+    // Unbound behind the copy's back (a run whose copy could not be kept, say).
+    await first.app.db.database.run("UPDATE Profile SET mac_address = ''");
+    await endRun();
+
+    const app = startShell();
+    expect(shownBand(app)?.mac).toBe(BAND);
+    await openData(app);
+    expect(app.settings.connectedDevice).toBeUndefined();
+    expect(readBoundBand(snapshots)).toEqual({ known: true, band: undefined });
+  });
+
+  it.each([
+    ['a first start (nothing kept at all)', () => undefined, { known: true, band: undefined }],
+    ['copies of an older version, none of the band', () => snapshots.write(TODAY_SNAPSHOT_KEY, '{"date":"2024-05-15","step":5}'), { known: false }],
+  ])('%s', async (_name, prepare, expected) => {
+    prepare();
+    expect(readBoundBand(snapshots)).toEqual(expected);
+    const app = startShell();
+    expect(app.settings.connectedDevice).toBeUndefined();
+    await openData(app);
+    expect(readBoundBand(snapshots)).toEqual({ known: true, band: undefined });
+  });
+
+  it('what the shell reads and stores before the open is answered once it is open, in order', async () => {
+    const first = await run();
+    await first.home.updateHistorySportDataVO(TODAY_REPLY);
+    await endRun();
+
+    const app = startShell();
+    const read = app.db.sportDataProvider.getPeriodSportData(dayKey(0), dayKey(0));
+    const stored = app.db.healthDataProvider.insert(new HealthDataVO({ date: dayKey(0), time: '09:00:00', heart: 70 }));
+    const listed = app.db.healthDataProvider.getAllData();
+    await openData(app);
+    expect((await read).map((r) => r.step)).toEqual([10000]);
+    expect((await stored).heart).toBe(70);
+    expect((await listed).map((r) => r.heart)).toEqual([70]);
+  });
+
+  it("Home made before the database is open shows the kept figures, then the stored row, and never stores the copy", async () => {
+    const first = await run();
+    await first.home.updateHistorySportDataVO(TODAY_REPLY);
+    await endRun();
+    // A copy that says more than was stored.
+    snapshots.write(TODAY_SNAPSHOT_KEY, JSON.stringify({ date: dayKey(0), step: 9000 }));
+
+    beginRun();
+    const app = createControllers(readBoundBand(snapshots));
+    const home = registry.put(new HomePageController());
+    let told = 0;
+    home.subscribe(() => told++);
+    expect(home.sportFigures.steps).toBe(9000);
+    // Leaving the app now stores nothing of the copy.
+    await home.saveSportDataTODB();
+    await openData(app);
+    expect(home.sportFigures.steps).toBe(10000);
+    expect(told).toBeGreaterThan(0);
+    await home.saveSportDataTODB();
+    expect(await sportRows(app)).toEqual([{ date: dayKey(0), step: 10000, deep_hour: 2, deep_min: 50, low_hour: 4, low_min: 20, wake: 1 }]);
+  });
+
+  it('a database that cannot be opened fails what was asked of it meanwhile, with the reason', async () => {
+    const app = startShell((driver) => ({
+      open: async () => {
+        throw new StorageUnavailableError('The browser refused the app its storage');
+      },
+      openSnapshot: (bytes) => driver.openSnapshot(bytes),
+    }));
+    const read = app.db.sportDataProvider.getPeriodSportData(dayKey(0), dayKey(0));
+    const failedRead = expect(read).rejects.toThrow(StorageUnavailableError);
+    const opening = expect(openStoredData(app)).rejects.toThrow(StorageUnavailableError);
+    await vi.advanceTimersByTimeAsync(300);
+    await opening;
+    await failedRead;
   });
 });

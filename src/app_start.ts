@@ -7,6 +7,7 @@ import { SportDataVO } from './datas/sport_data_vo';
 import { dayKey } from './pages/home/controller/date_keys';
 import { BluetoothController } from './controllers/bluetooth_controller';
 import { confirmToday, keepStepTarget, keepTodaySnapshot, readStepTarget } from './pages/home/controller/today_snapshot';
+import type { BandAtStart } from './controllers/bound_band_copy';
 
 export interface StartedApp {
   readonly db: QXDBController;
@@ -14,17 +15,25 @@ export interface StartedApp {
 }
 
 /**
- * The controllers the shell needs, in their order: the database owner, the settings (which
- * bring the band kit, the configuration copy and the log), then the database is opened and the
- * saved profile loaded; the shell starts only after both (the Home page's first screen is drawn
- * from today's snapshot meanwhile). Today's row is read last: the app goes on with the stored
- * record, not the snapshot's copy, and the snapshot is set to agree with it. A failure here
- * stops start-up before the shell.
+ * The controllers the shell needs, in their order: the database owner and the settings (which
+ * bring the band kit, the configuration copy and the log). Nothing is read or opened yet: the
+ * bound band shown is the copy kept at the last run, when one is known.
  */
-export async function startControllers(): Promise<StartedApp> {
+export function createControllers(band: BandAtStart): StartedApp {
   const db = registry.put(new QXDBController());
   const settings = registry.put(new SettingController());
+  if (band.known) settings.showKeptBand(band.band);
   rememberStepTarget(registry.find(BluetoothController), platform().snapshots);
+  return { db, settings };
+}
+
+/**
+ * Then the database is opened and the saved profile loaded; the start-up flow and everything
+ * that stores waits for both. Today's row is read last: the app goes on with the stored record,
+ * not the snapshot's copy, and the snapshot is set to agree with it. A failure here stops
+ * start-up.
+ */
+export async function openStoredData({ db, settings }: StartedApp): Promise<void> {
   await db.setupDatabase();
   await settings.getProfileVO();
   const today = dayKey(0);
@@ -32,7 +41,13 @@ export async function startControllers(): Promise<StartedApp> {
   const record = stored ?? SportDataVO.empty();
   keepTodaySnapshot(platform().snapshots, record);
   confirmToday(record);
-  return { db, settings };
+}
+
+/** Both steps at once, for starts that need nothing in between. */
+export async function startControllers(band: BandAtStart = { known: false }): Promise<StartedApp> {
+  const started = createControllers(band);
+  await openStoredData(started);
+  return started;
 }
 
 /**

@@ -1,5 +1,5 @@
 // First: starts the database worker and the downloads start-up needs before the rest is evaluated.
-import { controllersModule, platformModule } from './start_early';
+import { controllersModule, platformModule, shellCode } from './start_early';
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -12,24 +12,30 @@ import { setPlatform } from './platform';
 import { IdbCrashReporter } from './platform/web/idb_crash_reporter';
 import { installCrashHooks } from './utils/crash_hooks';
 import { eventBus } from './utils/event_bus';
-import { appReady } from './utils/app_ready';
+import { appReady, shellReady } from './utils/app_ready';
 import { takeStartPath } from './utils/start_path';
 import { appUpdateNotice } from './utils/app_update';
-import { MyApp } from './my_app';
+import { dialogLayerLoaded, MyApp } from './my_app';
+import { shellLoaded } from './pages/tab/tab_bar_page';
 import { localeNameOf, matchLocale, preloadMessages, S, watchSystemLanguage } from './generated/l10n';
-import { startSnapshots } from './platform/early_start';
+import { startDatabaseDownloads, startSnapshots } from './platform/early_start';
 import { readStepTarget, readTodaySnapshot, showTodaySnapshot, stepTargetAtStart } from './pages/home/controller/today_snapshot';
 import { dayKey } from './pages/home/controller/date_keys';
+import { readBoundBand } from './controllers/bound_band_copy';
 
 /**
  * Start-up: UI bindings, the crash reporter and its hooks, the texts of the phone's language,
- * the shell's frame with the Home page drawn from today's snapshot, then the platform, the
- * controllers with the database and the saved profile. The code of each step was already asked
- * for by `start_early`, and the database worker started, so the steps wait on each other only
- * where they must: the Home page waits for nothing but this entry and its texts; the shell (its
- * start-up flow, the band, every page that reads or writes data) waits until the database is
- * open and the profile read. A failure before the app is ready is reported and shown; errors
- * after it are reported as fatal and the app goes on.
+ * the shell's frame with the Home page drawn from today's snapshot, then the platform and the
+ * controllers, then the database and the saved profile. The code of each step was already asked
+ * for by `start_early`, so the steps wait on each other only where they must:
+ * - the frame waits for nothing but this entry and its texts;
+ * - the real shell (its tabs, the Home and device pages, the step ring) for the platform and
+ *   the controllers, when the kept copies tell what it shows (today's figures, the bound band);
+ *   without them (a start after an update, a browser that keeps no site data) for the database;
+ * - the start-up flow (terms, the band), the Me tab and every action that stores something for
+ *   the database's open and the profile's read.
+ * A failure before the app is ready is reported and shown; errors after it are reported as fatal
+ * and the app goes on.
  */
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios', animated: true });
@@ -46,6 +52,8 @@ async function main(): Promise<void> {
   // The app always starts at the shell, which runs the start-up flow; a page it was reloaded on
   // opens over it once the terms are agreed.
   takeStartPath(window.location, window.history);
+  // Read before anything of this run is kept: a store that holds nothing is a first start.
+  const bandAtStart = readBoundBand(startSnapshots());
   showTodaySnapshot(readTodaySnapshot(startSnapshots(), dayKey(0)));
   stepTargetAtStart.value = readStepTarget(startSnapshots());
   const root = createRoot(document.getElementById('root')!);
@@ -76,12 +84,21 @@ async function main(): Promise<void> {
     : Promise.resolve(undefined);
 
   try {
-    const { startControllers } = await controllersModule;
-    const { db } = await startControllers();
+    const { createControllers, openStoredData } = await controllersModule;
+    const started = createControllers(bandAtStart);
+    // Drawn once its code is in: a shell that had to wait for it would first show the frame
+    // again, and then itself only after React's pause between a fallback and what replaces it.
+    await Promise.all([shellCode, shellLoaded, dialogLayerLoaded]);
+    if (bandAtStart.known) shellReady.value = true;
+    // The database's worker and SQLite (the largest downloads of a start, needed by nothing the
+    // first screens show) come once the shell's code is in: on a first visit they would share
+    // the link with it. Served from the app's cache they started with the page already.
+    startDatabaseDownloads();
+    await openStoredData(started);
     const surface = await surfaceReady;
     // The raw SQL handle is a developer's tool: development and test builds only. A shipped
     // page must not offer every script on it the wearer's whole database.
-    if (surface && import.meta.env.MODE !== 'production') surface.database = db.database;
+    if (surface && import.meta.env.MODE !== 'production') surface.database = started.db.database;
   } catch (error) {
     void reporter.record(error, error instanceof Error ? error.stack : undefined, 'start-up', true);
     const [{ StorageUnavailableError }, { StorageNotice }, { describeNotStored, readNotStored }] = await Promise.all([
@@ -98,6 +115,7 @@ async function main(): Promise<void> {
     );
     return;
   }
+  shellReady.value = true;
   appReady.value = true;
 }
 

@@ -2,12 +2,12 @@ import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import { useLocation } from 'react-router';
-import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { currentPath, setAppNavigator } from './utils/app_navigator';
 import { FirstScreen, TabBarPage } from './pages/tab/tab_bar_page';
 import { useTexts } from './generated/use_texts';
 import { useObservable } from './utils/use_observable';
-import { appReady } from './utils/app_ready';
+import { shellReady } from './utils/app_ready';
 import { UpdateNotice } from './utils/views/update_notice';
 
 // Everything but the shell's frame loads when first needed.
@@ -32,6 +32,28 @@ const AlarmPage = lazy(() => import('./pages/setting/alarm/alarm_page'));
 const HeartRateSettingPage = lazy(() => import('./pages/setting/heartrate/heart_rate_setting_page'));
 const OtherSettingPage = lazy(() => import('./pages/setting/other/other_setting_page'));
 const LazyDialogHost = lazy(() => import('./utils/views/lazy_dialog_host').then((m) => ({ default: m.LazyDialogHost })));
+// Loaded with the shell's code (start_early), before the shell is drawn: then drawn without
+// suspending, so that nothing holds back the first toast.
+let loadedDialogHost: ComponentType | undefined;
+/** Settles once the dialog layer can be drawn without suspending (or its code failed to load). */
+export const dialogLayerLoaded: Promise<void> = import('./utils/views/lazy_dialog_host').then(
+  async (m) => {
+    loadedDialogHost = m.LazyDialogHost;
+    await m.dialogHostLoaded;
+  },
+  () => undefined,
+);
+
+function DialogLayer() {
+  const Host = loadedDialogHost;
+  return Host ? (
+    <Host />
+  ) : (
+    <Lazy>
+      <LazyDialogHost />
+    </Lazy>
+  );
+}
 
 function Lazy({ children }: { children: ReactNode }) {
   return <Suspense fallback={null}>{children}</Suspense>;
@@ -71,7 +93,7 @@ function NavigatorBridge() {
 /** The root view: the tab shell as home, pages pushed over it with the iOS slide. */
 export function MyApp({ extra }: { extra?: ReactNode }) {
   const texts = useTexts();
-  const ready = useObservable(appReady);
+  const ready = useObservable(shellReady);
   useEffect(() => {
     document.title = texts.app_name;
   }, [texts]);
@@ -228,11 +250,7 @@ export function MyApp({ extra }: { extra?: ReactNode }) {
         </IonRouterOutlet>
       </IonReactRouter>
       <FirstScreen />
-      {ready ? (
-        <Lazy>
-          <LazyDialogHost />
-        </Lazy>
-      ) : null}
+      {ready ? <DialogLayer /> : null}
       <UpdateNotice />
       {extra}
     </IonApp>

@@ -1,8 +1,8 @@
 /**
  * Imported first by the entry, so that it runs before React, Ionic and the rest of the entry
- * are evaluated: starts the database worker and the downloads of the code the first usable
- * screen needs (platform adapters, controllers, the tab shell), all side by side, instead of
- * one after the other as each step asked for the next.
+ * are evaluated: starts the downloads of the code the first usable screen needs (platform
+ * adapters, controllers, the tab shell), all side by side, instead of one after the other as
+ * each step asked for the next, and the database worker where that costs them nothing.
  */
 import { startPlatformEarly } from './platform/early_start';
 
@@ -14,11 +14,20 @@ export const controllersModule = import('./app_start');
 // an unhandled error.
 platformModule.catch(() => undefined);
 controllersModule.catch(() => undefined);
-// The shell's page set (loaded by the home route when start-up is done) comes while the
-// database opens; if this download fails, the route's own import tries again.
-import('./pages/tab/tab_bar_shell').catch(() => undefined);
-// The device page's code too: a tap on Device must find it there, not start its download. And
-// the dialogs' and toasts' code: the first answer to a tap made before the shell was up (the
-// step ring's "not connected") is a toast, shown as soon as the shell is.
-import('./pages/scandevice/scan_device_page').catch(() => undefined);
-import('./utils/views/dialog_host').catch(() => undefined);
+/**
+ * The shell's page set (drawn in the frame's place once the controllers are up), the device
+ * page (a tap on Device must find it there, not start its download) and the dialogs' and
+ * toasts' code (the step ring's first answer may be a toast), asked for beside the controllers;
+ * settled once all are in. A failed download settles it too: the routes' own imports try again.
+ */
+export const shellCode: Promise<void> = Promise.all([
+  platformModule,
+  controllersModule,
+  import('./pages/tab/tab_bar_shell'),
+  import('./pages/scandevice/scan_device_page'),
+  import('./utils/views/dialog_host'),
+  import('./utils/views/lazy_dialog_host'),
+]).then(
+  () => undefined,
+  () => undefined,
+);

@@ -1,6 +1,15 @@
 import { platform } from '../platform';
 import { openDatabase, type OpenDatabaseOptions } from '../platform/open_database';
-import { insertStatement, updateStatement, type SqlDatabase, type SqlExecutor, type SqlRow } from '../platform/sql';
+import {
+  insertStatement,
+  runEach,
+  updateStatement,
+  type SqlBatchStep,
+  type SqlDatabase,
+  type SqlExecutor,
+  type SqlRow,
+  type SqlValue,
+} from '../platform/sql';
 import { decodeRows, type UnreadableValueSink } from '../datas/row_values';
 import { HealthDataVO } from '../datas/health_data_vo';
 import { ProfileVO } from '../datas/profile_vo';
@@ -206,23 +215,84 @@ export class ProfileVODataProvider {
 }
 
 /** Owns the application's one database, open for the life of the process. */
+/**
+ * The database as the providers see it before it is open: every statement waits until the open
+ * has ended, then runs on the opened database (or fails with the open's error). The shell's
+ * pages are up while a browser still downloads SQLite; what they read or store is answered once
+ * it is there, in the order it was asked.
+ */
+class OpeningDatabase implements SqlDatabase {
+  private readonly opened: Promise<SqlDatabase>;
+  private settle!: { resolve: (db: SqlDatabase) => void; reject: (error: unknown) => void };
+
+  constructor() {
+    this.opened = new Promise((resolve, reject) => (this.settle = { resolve, reject }));
+    // Nobody may be waiting when the open fails; start-up reports that failure itself.
+    this.opened.catch(() => undefined);
+  }
+
+  opens(db: SqlDatabase): void {
+    this.settle.resolve(db);
+  }
+
+  failed(error: unknown): void {
+    this.settle.reject(error);
+  }
+
+  run(sql: string, args?: readonly SqlValue[]) {
+    return this.opened.then((db) => db.run(sql, args));
+  }
+  query(sql: string, args?: readonly SqlValue[]) {
+    return this.opened.then((db) => db.query(sql, args));
+  }
+  runEach(sql: string, argLists: readonly (readonly SqlValue[])[]) {
+    return this.opened.then((db) => runEach(db, sql, argLists));
+  }
+  batch(steps: readonly SqlBatchStep[]) {
+    return this.opened.then((db) => db.batch(steps));
+  }
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>) {
+    return this.opened.then((db) => db.transaction(work));
+  }
+  snapshot() {
+    return this.opened.then((db) => db.snapshot());
+  }
+  close() {
+    return this.opened.then((db) => db.close());
+  }
+}
+
 export class QXDBController {
   private _database: SqlDatabase | undefined;
-  private _sportDataProvider: SportDataProvider | undefined;
-  private _healthDataProvider: HealthDataProvider | undefined;
-  private _profileDataProvider: ProfileVODataProvider | undefined;
+  private _opening = false;
+  // The providers exist from the start; what they are asked waits for the open (above).
+  private readonly _pending = new OpeningDatabase();
+  private readonly _sportDataProvider: SportDataProvider;
+  private readonly _healthDataProvider: HealthDataProvider;
+  private readonly _profileDataProvider: ProfileVODataProvider;
 
-  /** Opens or creates "qorvix.db" at the current version, makes the providers, then settles 300 ms. */
-  async setupDatabase(): Promise<void> {
-    if (this._database) throw new Error('QXDBController.setupDatabase ran twice');
-    const database = await openDatabase(platform().sql, DATABASE_NAME, databaseSchema);
-    this._database = database;
+  constructor() {
     const stored = () => this._bandDataStored();
-    this._sportDataProvider = new SportDataProvider(database, stored);
-    this._healthDataProvider = new HealthDataProvider(database, stored);
-    this._profileDataProvider = new ProfileVODataProvider(database);
-    // The settling pause of the open is part of the start-up contract (the profile is read, and
-    // the first screen shown, only after it); start-up overlaps it with loading the shell.
+    this._sportDataProvider = new SportDataProvider(this._pending, stored);
+    this._healthDataProvider = new HealthDataProvider(this._pending, stored);
+    this._profileDataProvider = new ProfileVODataProvider(this._pending);
+  }
+
+  /** Opens or creates "qorvix.db" at the current version, lets the providers go on, then settles 300 ms. */
+  async setupDatabase(): Promise<void> {
+    if (this._opening) throw new Error('QXDBController.setupDatabase ran twice');
+    this._opening = true;
+    let database: SqlDatabase;
+    try {
+      database = await openDatabase(platform().sql, DATABASE_NAME, databaseSchema);
+    } catch (error) {
+      this._pending.failed(error);
+      throw error;
+    }
+    this._database = database;
+    this._pending.opens(database);
+    // The settling pause of the open is part of the start-up contract (the profile is read only
+    // after it); the shell is up meanwhile.
     await new Promise<void>((resolve) => setTimeout(resolve, 300));
   }
 
@@ -242,17 +312,18 @@ export class QXDBController {
       .catch(() => undefined);
   }
 
+  /** The opened database itself (for restore, delete and export): only once it is open. */
   get database(): SqlDatabase {
     return required(this._database);
   }
   get sportDataProvider(): SportDataProvider {
-    return required(this._sportDataProvider);
+    return this._sportDataProvider;
   }
   get healthDataProvider(): HealthDataProvider {
-    return required(this._healthDataProvider);
+    return this._healthDataProvider;
   }
   get profileDataProvider(): ProfileVODataProvider {
-    return required(this._profileDataProvider);
+    return this._profileDataProvider;
   }
 }
 

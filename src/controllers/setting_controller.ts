@@ -15,6 +15,8 @@ import {
 } from '../QXKit/qxkit_events';
 import { QXKitBleDeviceState } from '../QXKit/qxkit_device_vo';
 import { S } from '../generated/l10n';
+import { hasPlatform, platform } from '../platform';
+import { keepBoundBand, type KeptBand } from './bound_band_copy';
 
 /** Names of the band's function bits 0 to 7, in bit order. */
 export const FUNCTION_NAMES = [
@@ -100,12 +102,25 @@ export class SettingController {
     return this._lightUpFlag;
   }
 
+  /**
+   * The band kept beside the snapshots at the last run, shown until the profile is read (see
+   * bound_band_copy.ts). Nothing is stored from it.
+   */
+  showKeptBand(band: KeptBand | undefined): void {
+    this.connectedDevice = band ? new QXDeviceVO(band.name ?? S.current.default_device_name, band.mac, BOUND_BAND_RSSI) : undefined;
+  }
+
   async getProfileVO(): Promise<void> {
     this.profileVO = await this.dbController.profileDataProvider.getProfileVO();
     const mac = this.profileVO.mac_address;
-    if (mac) {
-      this.connectedDevice = new QXDeviceVO(this.profileVO.device_name ?? S.current.default_device_name, mac, BOUND_BAND_RSSI);
-    }
+    // The stored profile replaces whatever the kept copy said, a band or none.
+    this.connectedDevice = mac ? new QXDeviceVO(this.profileVO.device_name ?? S.current.default_device_name, mac, BOUND_BAND_RSSI) : undefined;
+    this.keepBandCopy();
+  }
+
+  /** The next start's device page shows the band the profile holds now. */
+  private keepBandCopy(): void {
+    if (hasPlatform()) keepBoundBand(platform().snapshots, this.profileVO.mac_address, this.profileVO.device_name);
   }
 
   async saveProfileVO2DB(): Promise<void> {
@@ -117,10 +132,13 @@ export class SettingController {
         await provider.insert(this.profileVO);
       } catch (error) {
         void this.logController.customCrashLog(error, error instanceof Error ? error.stack : undefined, 'error save profilevo');
+        // Not stored: the copy keeps telling what the database holds.
+        return;
       }
     } else {
       await provider.update(this.profileVO);
     }
+    this.keepBandCopy();
   }
 
   /** Records the band bound on the device page (an empty address: unbound). */

@@ -11,4 +11,9 @@ export interface SnapshotStore {
   /** Keeps `text` under `key`; false when it was not kept. */
   write(key: string, text: string): boolean;
   remove(key: string): void;
+  /**
+   * True when the store holds nothing at all, as on the app's first start on this phone (or in
+   * this browser): no copy was ever kept. False whenever that is not known for sure.
+   */
+  holdsNothing(): boolean;
 }

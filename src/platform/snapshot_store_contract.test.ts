@@ -18,6 +18,9 @@ class FakeStorage {
   removeItem(key: string): void {
     this.texts.delete(key);
   }
+  get length(): number {
+    return this.texts.size;
+  }
 }
 
 /** Two stores over one backing play two runs of the app; `refuse` makes the backing keep nothing. */
@@ -67,6 +70,15 @@ describe.each(backings)('snapshot store: %s', (_name, make) => {
     expect(store.write('k', 'new')).toBe(false);
     expect(backing.store().read('k')).toBe('old');
   });
+
+  it('holds nothing only until a first text is kept, and again once all are removed', () => {
+    const backing = make();
+    expect(backing.store().holdsNothing()).toBe(true);
+    backing.store().write('k', '');
+    expect(backing.store().holdsNothing()).toBe(false);
+    backing.store().remove('k');
+    expect(backing.store().holdsNothing()).toBe(true);
+  });
 });
 
 describe('localStorage snapshots where the browser refuses site data', () => {
@@ -82,5 +94,7 @@ describe('localStorage snapshots where the browser refuses site data', () => {
     expect(store.read('k')).toBeUndefined();
     expect(store.write('k', 'x')).toBe(false);
     expect(() => store.remove('k')).not.toThrow();
+    // Nothing can be read, so nothing is known: it never claims a first start.
+    expect(store.holdsNothing()).toBe(false);
   });
 });

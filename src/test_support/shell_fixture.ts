@@ -10,6 +10,7 @@ import { SettingController } from '../controllers/setting_controller';
 import { setAppNavigator, RecordingNavigator } from '../utils/app_navigator';
 import { toastQueue } from '../utils/toast';
 import { S } from '../generated/l10n';
+import { appReady } from '../utils/app_ready';
 
 export interface ShellFixture extends LinkFixture {
   readonly db: QXDBController;
@@ -34,6 +35,7 @@ export async function shellFixture(options: LinkFixtureOptions = {}): Promise<Sh
   await vi.advanceTimersByTimeAsync(300);
   await setup;
   await settings.getProfileVO();
+  appReady.value = true;
   const navigator = new RecordingNavigator();
   setAppNavigator(navigator);
   return { ...f, db, settings, navigator, dir };

@@ -13,6 +13,7 @@ import { QXDeviceVO, QXKitBleDeviceState } from '../../QXKit/qxkit_device_vo';
 import { QXKitBleConnectStateEvent } from '../../QXKit/qxkit_events';
 import { SimBand } from '../../sim/sim_band';
 import { toastQueue } from '../../utils/toast';
+import { appReady } from '../../utils/app_ready';
 
 let f: ShellFixture;
 let shell: TabBarPageState;
@@ -540,5 +541,68 @@ describe('what the card says first: connected or not, and when it last synced', 
     page.init();
     await vi.advanceTimersByTimeAsync(0);
     expect(page.adapterOff).toBe(true);
+  });
+});
+
+describe('opened while the app still reads its stored data', () => {
+  /** The shell up from the kept copies: the page is built before the stored profile is read. */
+  async function openStarting(options: { bound: boolean; kept: 'band' | 'none'; blePrivacy?: boolean }) {
+    f = await shellFixture({ central: { connectLatencyMs: 100 } });
+    await f.platform.preferences.setBool('PRIVACY', true);
+    if (options.blePrivacy ?? true) await f.platform.preferences.setBool('BLUETOOTH', true);
+    if (options.bound) await f.settings.updateConnectedDevice(f.band.id, f.band.name);
+    appReady.value = false;
+    f.settings.showKeptBand(options.kept === 'band' ? { mac: f.band.id, name: f.band.name } : undefined);
+    shell = new TabBarPageState(f.bus);
+    page = new ScanDevicePageState(f.bus);
+    page.init();
+    await vi.advanceTimersByTimeAsync(10);
+  }
+
+  async function ready(): Promise<void> {
+    await f.settings.getProfileVO();
+    appReady.value = true;
+    await vi.advanceTimersByTimeAsync(10);
+  }
+
+  it('shows the kept band; an unbind tapped meanwhile waits for the stored profile, then forgets the band', async () => {
+    await openStarting({ bound: true, kept: 'band' });
+    f.band.inRange = false;
+    expect(page.pairedDevice?.mac).toBe(f.band.id);
+    const unbinding = page.unbind();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shell.dialogs.entries).toEqual([]);
+    expect((await f.db.profileDataProvider.getProfileVO()).mac_address).toBe(f.band.id);
+    await ready();
+    await vi.advanceTimersByTimeAsync(7000);
+    await unbinding;
+    expect(page.pairedDevice).toBeUndefined();
+    expect((await f.db.profileDataProvider.getProfileVO()).mac_address).toBe('');
+  });
+
+  it('with no band kept: neither the Bluetooth notice nor a search before the stored data is read, then the notice', async () => {
+    await openStarting({ bound: false, kept: 'none', blePrivacy: false });
+    const pull = page.onRefresh();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(shell.dialogs.entries).toEqual([]);
+    expect(page.refreshing).toBe(true);
+    await ready();
+    expect(shell.dialogs.top).toMatchObject({ kind: 'confirm', title: 'Bluetooth and location permission' });
+    expect(shell.dialogs.entries).toHaveLength(1);
+    shell.dialogs.pressCancel(shell.dialogs.top!.id);
+    await vi.advanceTimersByTimeAsync(10);
+    await pull;
+    expect(page.refreshing).toBe(false);
+  });
+
+  it('a copy that said no band while the stored profile holds one: the stored band shows once read, and nothing is asked', async () => {
+    await openStarting({ bound: true, kept: 'none', blePrivacy: false });
+    expect(page.pairedDevice).toBeUndefined();
+    const pull = page.onRefresh();
+    await ready();
+    await pull;
+    expect(page.pairedDevice?.mac).toBe(f.band.id);
+    expect(page.refreshing).toBe(false);
+    expect(shell.dialogs.entries).toEqual([]);
   });
 });

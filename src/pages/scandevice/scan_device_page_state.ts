@@ -3,6 +3,7 @@ import { eventBus, type BusSubscription, type EventBus } from '../../utils/event
 import { ChangeNotifier } from '../../utils/observable';
 import { showToast } from '../../utils/toast';
 import { OneTap } from '../../utils/one_tap';
+import { whenAppReady } from '../../utils/app_ready';
 import { QXAlertDialogController } from '../../utils/qx_alert_dialog_controller';
 import type { QXProgressDialog } from '../../utils/views/qx_progress_dialog';
 import { platform } from '../../platform';
@@ -131,9 +132,17 @@ export class ScanDevicePageState extends ChangeNotifier {
 
   init(): void {
     this.mounted = true;
+    // Until the stored profile is read, the band shown is the copy kept at the last run.
     this.pairedDevice = this.settings.connectedDevice;
     void this.checkAdapter();
-    if (!this.pairedDevice) void this._checkBluetoothPermission();
+    void whenAppReady().then(() => {
+      if (!this.mounted) return;
+      if (this.pairedDevice !== this.settings.connectedDevice) {
+        this.pairedDevice = this.settings.connectedDevice;
+        this.rebuild();
+      }
+      if (!this.pairedDevice) void this._checkBluetoothPermission();
+    });
     this.subscription = this.bus.on(QXKitBleConnectStateEvent, (e) => void this.onLinkEvent(e));
     this.unsubscribeSync = this.home.lastSync.subscribe(() => this.rebuild());
     // "synced 2 min ago" moves on by itself while the page is open.
@@ -254,6 +263,14 @@ export class ScanDevicePageState extends ChangeNotifier {
     if (this.pairedDevice) return;
     this.refreshing = true;
     this.rebuild();
+    // A pull made while the app still starts searches once the stored profile is read (it may
+    // hold a band after all).
+    await whenAppReady();
+    this.pairedDevice = this.settings.connectedDevice;
+    if (this.pairedDevice) {
+      this.endRefresh('completed');
+      return;
+    }
     const result = await this._checkBluetoothPermission();
     if (result !== true) this.endRefresh('failed');
   }
@@ -387,6 +404,8 @@ export class ScanDevicePageState extends ChangeNotifier {
   private readonly unbindTap = new OneTap();
 
   async unbind(): Promise<void> {
+    // The band is forgotten in the stored profile: not before that profile has been read.
+    await whenAppReady();
     this.controller.userBinding = true;
     if (this.controller.isUnbinding) return;
     this.userAction = 'unbind';

@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { lazy, Suspense, type ComponentType } from 'react';
 import { useObservable } from '../../utils/use_observable';
-import { appReady } from '../../utils/app_ready';
+import { shellReady } from '../../utils/app_ready';
 import { Observable } from '../../utils/observable';
 import { useTexts } from '../../generated/use_texts';
 import { frameRingTap, HomeFrame } from '../home/home_frame';
@@ -18,13 +18,19 @@ export const ICONS = [
 // loaded it is drawn in place of the frame in one step, without suspending (which would draw the
 // frame anew and the home figures with it).
 let loadedShell: ComponentType | undefined;
-const shellModule = import('./tab_bar_shell').then((m) => (loadedShell = m.TabBarShell));
-shellModule.catch(() => undefined);
+/** Settles once the shell (with its device page) can be drawn without suspending, or failed to load. */
+export const shellLoaded: Promise<void> = import('./tab_bar_shell').then(
+  async (m) => {
+    loadedShell = m.TabBarShell;
+    await m.devicePageLoaded;
+  },
+  () => undefined,
+);
 const LazyShell = lazy(() => import('./tab_bar_shell').then((m) => ({ default: m.TabBarShell })));
 
 /** The home of the app: three pages side by side, a bottom tab bar, and the start-up flow. */
 export function TabBarPage() {
-  const ready = useObservable(appReady);
+  const ready = useObservable(shellReady);
   // Until then the frame is drawn beside the router (see FirstScreen); this page holds its place.
   if (!ready) return <IonPage className="qx-tab-shell" />;
   const Shell = loadedShell;
@@ -44,7 +50,7 @@ export function TabBarPage() {
  * home page takes its place.
  */
 export function FirstScreen() {
-  const ready = useObservable(appReady);
+  const ready = useObservable(shellReady);
   return ready ? null : <TabBarFrame />;
 }
 

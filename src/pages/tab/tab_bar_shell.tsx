@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { useNotifier } from '../../utils/use_observable';
+import { useNotifier, useObservable } from '../../utils/use_observable';
+import { appReady, whenAppReady } from '../../utils/app_ready';
 import { useTexts } from '../../generated/use_texts';
 import { TabBarPageState } from './tab_bar_page_state';
 import { HomePage } from '../home/home_page';
@@ -8,15 +9,20 @@ import { SettingPage } from '../setting/setting_page';
 import { onRootBack } from '../../utils/back_key';
 import { frameTab, TabBar } from './tab_bar_page';
 import { TermsNeeded } from './terms_needed';
-import { StartingNotice } from './starting_notice';
+import { StartingNotice, StartingTabPage } from './starting_notice';
 
 // The device page (with its pull-to-refresh list) has its own chunk, asked for with the shell's
 // (see start_early): a tap on Device finds it loaded and draws it at once, without suspending
 // on a blank page. Should its download still be under way (or have failed), the tab waits for
 // it (or tries again) with the starting notice.
 let loadedDevicePage: ComponentType | undefined;
-const devicePageModule = import('../scandevice/scan_device_page').then((m) => (loadedDevicePage = m.ScanDevicePage));
-devicePageModule.catch(() => undefined);
+/** Settles once the device page is loaded (or failed to: the tab then tries again when shown). */
+export const devicePageLoaded: Promise<void> = import('../scandevice/scan_device_page').then(
+  (m) => {
+    loadedDevicePage = m.ScanDevicePage;
+  },
+  () => undefined,
+);
 const LazyDevicePage = lazy(() => import('../scandevice/scan_device_page').then((m) => ({ default: m.ScanDevicePage })));
 
 function DevicePage() {
@@ -46,14 +52,20 @@ export function TabBarShell() {
     if (!visited.has(state.currentIndex)) setVisited(new Set([...visited, state.currentIndex]));
   }, [state.currentIndex, visited]);
 
+  // The start-up flow (the terms, the band's reconnection) starts once the stored data is read.
   useEffect(() => {
-    state.init();
+    let live = true;
+    void whenAppReady().then(() => {
+      if (live) state.init();
+    });
     const offBack = onRootBack(() => state.onBackKey());
     return () => {
+      live = false;
       offBack();
       void state.dispose();
     };
   }, [state]);
+  const ready = useObservable(appReady);
 
   // A tap jumps to its page without animation; a swipe that settles on a page selects its tab.
   useEffect(() => {
@@ -74,7 +86,8 @@ export function TabBarShell() {
   const pages: ReactNode[] = [
     <HomePage key="home" />,
     <DevicePage key="device" />,
-    <SettingPage key="me" />,
+    // The Me tab's rows open and store the profile and the settings: drawn once they are read.
+    ready ? <SettingPage key="me" /> : <StartingTabPage key="me" title={texts.tab_set} testId="me-frame" />,
   ];
   // Without the terms the shell's pages stay mounted (their states keep their subscriptions)
   // but covered and out of reach.

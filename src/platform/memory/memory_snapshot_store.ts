@@ -21,4 +21,8 @@ export class MemorySnapshotStore implements SnapshotStore {
   remove(key: string): void {
     this.texts.delete(key);
   }
+
+  holdsNothing(): boolean {
+    return this.texts.size === 0;
+  }
 }

@@ -6,7 +6,7 @@
  */
 import type { SnapshotStore } from '../snapshot_store';
 
-type StorageSource = () => Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null | undefined;
+type StorageSource = () => Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'length'> | null | undefined;
 
 const browserStorage: StorageSource = () => globalThis.localStorage;
 
@@ -38,6 +38,15 @@ export class LocalStorageSnapshotStore implements SnapshotStore {
       this.storage()?.removeItem(key);
     } catch {
       // An unusable storage holds nothing to remove.
+    }
+  }
+
+  /** The origin's whole localStorage is empty; an unreadable one is not known to be. */
+  holdsNothing(): boolean {
+    try {
+      return this.storage()?.length === 0;
+    } catch {
+      return false;
     }
   }
 }

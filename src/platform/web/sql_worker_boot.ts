@@ -1,14 +1,13 @@
 /**
  * The page's first script, a small chunk of its own that the build puts ahead of the entry
- * (scripts/early_database.ts): starts the database worker as soon as the page has parsed, so
- * that the worker's script and SQLite's WebAssembly (the largest download of a start; nothing
- * that needs the data can answer before it is in) download side by side with the entry instead
- * of after it. On a slow link they share it with the entry, which costs the first frame some
- * (about 0.8 s at 1.6 Mbit/s) and brings the database, and with it the first tap answered, a
- * second sooner: starting them only once the entry had come gave back the frame and lost that
- * second. The entry adopts the worker started here (and starts it itself, should this script
- * not have run).
+ * (scripts/early_database.ts): when the page comes from the app's cache, starts the database
+ * worker as soon as the page has parsed, so that its script and SQLite's WebAssembly load and
+ * compile while the entry is evaluated. On a first visit (over the network) it leaves them to
+ * start-up, which asks for them once the shell's code is in: on a slow link they would share it
+ * with that code, and nothing the first taps need waits for the database. The entry adopts the
+ * worker started here (and starts it itself, should this script not have run).
  */
 import { startPlatformEarly } from '../early_start';
 
 startPlatformEarly();
+

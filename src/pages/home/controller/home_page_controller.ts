@@ -14,7 +14,7 @@ import { S } from '../../../generated/l10n';
 import { showToast } from '../../../utils/toast';
 import { dayKey } from './date_keys';
 import { pageWindowDays, walkFigures } from '../charts/chart_paging';
-import { keepTodaySnapshot, takeConfirmedToday } from './today_snapshot';
+import { keepTodaySnapshot, takeConfirmedToday, todayAtStart, todayRead } from './today_snapshot';
 import { forgetNotStored, rememberNotStored } from './not_stored';
 import { FIRST_CALORIC, FIRST_DISTANCE, stepPortion, stepQuality, stepTargetText, type SportFigures } from '../sport/sport_figures';
 
@@ -31,8 +31,14 @@ export class HomePageController extends ChangeNotifier {
   private readonly bluetoothController = registry.find(BluetoothController);
   private readonly dbController = registry.find(QXDBController);
 
-  /** Today's record: the row start-up read from the database, else the empty record. */
-  sportDataVO: SportDataVO = takeConfirmedToday();
+  /**
+   * Today's record: the row start-up read from the database, else the empty record. Made while
+   * start-up still reads it (the shell is up before the database is open), a copy of the
+   * snapshot's record is shown until then, and replaced by the row once read.
+   */
+  sportDataVO: SportDataVO = todayRead.value ? takeConfirmedToday() : new SportDataVO({ ...todayAtStart.value });
+  /** The snapshot's copy while it is shown: never stored. */
+  private shownCopy: SportDataVO | undefined;
   /** The last measurement. */
   healthDataVO: HealthDataVO = new HealthDataVO();
   /** The database refused the last measurement: it is shown, and said to be not stored. */
@@ -58,6 +64,20 @@ export class HomePageController extends ChangeNotifier {
 
   constructor() {
     super();
+    if (!todayRead.value) {
+      this.shownCopy = this.sportDataVO;
+      const stop = todayRead.subscribe(() => {
+        if (!todayRead.value) return;
+        stop();
+        // Nothing else replaced the copy meanwhile: today's row takes its place.
+        if (this.sportDataVO === this.shownCopy) {
+          this.sportDataVO = takeConfirmedToday();
+          this._updateSportIndicator();
+          this.update();
+        }
+        this.shownCopy = undefined;
+      });
+    }
     if (this.sportDataVO.date) this._updateSportIndicator();
     if (hasPlatform()) {
       void platform()
@@ -178,7 +198,8 @@ export class HomePageController extends ChangeNotifier {
   /** Saves today's record (nothing before any figures arrived). */
   async saveSportDataTODB(): Promise<void> {
     const record = this.sportDataVO;
-    if (!record.date) return;
+    // A copy the database never confirmed is never stored over what it holds.
+    if (!record.date || record === this.shownCopy) return;
     // The values as written: a live reply may change the record while the write runs.
     const written = new SportDataVO({ ...record });
     await this.dbController.sportDataProvider.safeUpdate(record);

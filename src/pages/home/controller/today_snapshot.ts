@@ -90,16 +90,24 @@ export const todayAtStart = new Observable<SportDataVO>(SportDataVO.empty());
 /** The record read from the database at start-up; only this one is ever handed on. */
 let confirmed: SportDataVO | undefined;
 
+/**
+ * False from a start's first screen until start-up has read today's row: meanwhile Home shows
+ * the snapshot's record, and nothing of it is stored.
+ */
+export const todayRead = new Observable(true);
+
 /** The snapshot's record, drawn until the database has been read. */
 export function showTodaySnapshot(record: SportDataVO): void {
   confirmed = undefined;
   todayAtStart.value = record;
+  todayRead.value = false;
 }
 
 /** Today's record as the database holds it (the empty record when it holds none). */
 export function confirmToday(record: SportDataVO): void {
   confirmed = record;
   todayAtStart.value = record;
+  todayRead.value = true;
 }
 
 /**
