@@ -15,6 +15,7 @@
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { insertedRowid, openableImage, runBatchStepsNow, type SqlBatchStep, type SqlRow, type SqlRunResult, type SqlValue } from '../sql';
 import { JOURNAL_PRAGMAS } from './sql_journal';
+import { readRows } from './sql_rows';
 
 export type SqlWorkerRequest =
   | { readonly id: number; readonly op: 'open'; readonly name: string }
@@ -32,7 +33,14 @@ export type StorageProblem = 'busy' | 'unsupported' | 'denied' | 'full' | 'faile
 export type SqlWorkerReply =
   | { readonly id: number; readonly ok: true; readonly db: number }
   | { readonly id: number; readonly ok: true; readonly changes: number; readonly lastInsertRowid: number }
-  | { readonly id: number; readonly ok: true; readonly columns: string[]; readonly values: SqlValue[] }
+  | {
+      readonly id: number;
+      readonly ok: true;
+      readonly columns: string[];
+      readonly values: SqlValue[];
+      /** The statement only reads stored rows (see `isPlainRead`): the page may keep its answer until a write. */
+      readonly plain: boolean;
+    }
   | { readonly id: number; readonly ok: true; readonly results: SqlRunResult[] }
   | { readonly id: number; readonly ok: true; readonly bytes: Uint8Array }
   | { readonly id: number; readonly ok: true }
@@ -253,17 +261,13 @@ function execute(
  * every row (a call into the WebAssembly and a text decoded each time), and a list of objects
  * costs the message's copy more than one flat list; the page makes the rows.
  */
-function queryRows(db: Database, sql: string, args: readonly SqlValue[]): { columns: string[]; values: SqlValue[] } {
+function queryRows(db: Database, sql: string, args: readonly SqlValue[]): { columns: string[]; values: SqlValue[]; plain: boolean } {
   const statement = prepared(db, sql);
   try {
     if (args.length > 0) statement.bind(args as SqlValue[]);
-    const columns = statement.getColumnNames([]);
-    const count = columns.length;
-    const values: SqlValue[] = [];
-    while (statement.step()) {
-      for (let i = 0; i < count; i++) values.push(toValue(statement.get(i)));
-    }
-    return { columns, values };
+    // A statement without result columns is refused before it runs, as the wrapper refuses it.
+    if (statement.columnCount === 0) statement.getColumnNames([]);
+    return readRows(sqlite3!, db, statement, sql);
   } finally {
     statement.resetNoThrow(true);
   }

@@ -23,6 +23,7 @@ import {
   type SqlRunResult,
   type SqlValue,
 } from '../sql';
+import { ReadCache, rowsOfAnswer } from './sql_read_cache';
 import type { SqlWorkerReply, SqlWorkerRequest, StorageProblem } from './sql_worker';
 import { takeSqlWorker } from './sql_worker_start';
 
@@ -67,6 +68,8 @@ class WorkerChannel {
   private opened = false;
   /** Set once the worker is gone; every later request fails with it. */
   private failure: Error | undefined;
+  /** Answers of plain reads of this worker's databases (see `sql_read_cache.ts`). */
+  readonly reads = new ReadCache();
 
   constructor(start: () => SqlWorkerPort) {
     try {
@@ -91,12 +94,16 @@ class WorkerChannel {
 
   request(body: Body<SqlWorkerRequest>): Promise<Success> {
     if (this.failure) return Promise.reject(this.failure);
+    // Anything but a query may change stored rows; a query is looked after by its connection.
+    if (body.op !== 'query') this.reads.forget();
     const id = this.nextId++;
-    return new Promise<Success>((resolve, reject) => {
+    const replied = new Promise<Success>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       this.worker!.postMessage({ ...body, id } as SqlWorkerRequest);
-    }).then((reply) => {
-      if (body.op === 'open') this.opened = true;
+    });
+    if (body.op !== 'open') return replied;
+    return replied.then((reply) => {
+      this.opened = true;
       return reply;
     });
   }
@@ -109,6 +116,8 @@ class WorkerChannel {
       waiting.resolve(reply);
       return;
     }
+    // A failed statement may have rolled back more than itself.
+    this.reads.forget();
     const error = new WorkerError(reply.error.name, reply.error.message, reply.error.problem);
     waiting.reject(error);
   }
@@ -126,15 +135,7 @@ class WorkerChannel {
 
 /** The rows of a query's reply: the column names, and each row's values after the row before. */
 export function rowsOf(columns: readonly string[], values: readonly SqlValue[]): SqlRow[] {
-  const count = columns.length;
-  const rows: SqlRow[] = [];
-  if (count === 0) return rows;
-  for (let at = 0; at + count <= values.length; at += count) {
-    const row: SqlRow = {};
-    for (let i = 0; i < count; i++) row[columns[i]] = values[at + i];
-    rows.push(row);
-  }
-  return rows;
+  return rowsOfAnswer(columns, values, false);
 }
 
 /** An error the worker reported, with SQLite's message. */
@@ -188,12 +189,21 @@ class WebSqlConnection implements SqlConnection {
     await this.channel.request({ op: 'runEach', db: this.db, sql, argLists });
   }
 
+  /** A plain read asked again before anything could change its rows is answered on the page. */
   async query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
-    const reply = (await this.channel.request({ op: 'query', db: this.db, sql, args: args ?? [] })) as {
+    const bound = args ?? [];
+    const reads = this.channel.reads;
+    const ticket = reads.ask(this.db, sql, bound);
+    if (ticket.rows) return ticket.rows;
+    const reply = (await this.channel.request({ op: 'query', db: this.db, sql, args: bound })) as {
       columns?: string[];
       values?: SqlValue[];
+      plain?: boolean;
     };
-    return rowsOf(reply.columns ?? [], reply.values ?? []);
+    const columns = reply.columns ?? [];
+    const values = reply.values ?? [];
+    reads.answered(ticket, { columns, values }, reply.plain === true);
+    return rowsOf(columns, values);
   }
 
   /** The whole batch in one message: the worker runs it between BEGIN and COMMIT. */
