@@ -6,6 +6,8 @@ import { journey } from './journey';
 interface DemoDatabase {
   run(sql: string, args?: readonly unknown[]): Promise<unknown>;
   query(sql: string, args?: readonly unknown[]): Promise<Record<string, unknown>[]>;
+  batch(steps: readonly { sql: string; args?: readonly unknown[] }[]): Promise<unknown>;
+  transaction<T>(work: (tx: { run: DemoDatabase['run'] }) => Promise<T>): Promise<T>;
 }
 type WithDatabase = { qorvixDemo?: { database?: DemoDatabase } };
 
@@ -64,5 +66,52 @@ describe('browser database: data kept in the origin private file system', () => 
     await second.reload();
     await databaseOpen(second);
     expect(await reloadRows(second)).toEqual([{ k: 'steps', v: 1200 }]);
+  });
+
+  it('reads back every kind of value as stored, and a read asked again after any write sees that write', async () => {
+    const { page } = app;
+    await page.goto(app.baseUrl);
+    await databaseOpen(page);
+    const seen = await page.evaluate(async () => {
+      const db = (window as unknown as WithDatabase).qorvixDemo!.database!;
+      const values = (await db.query("SELECT x'00ff' AS bytes, x'' AS none, 9007199254740993 AS big, 'a' || char(0) || 'b' AS nul, NULL AS empty, 2.5 AS half, 'Grüße 🏃' AS text"))[0];
+      const bytes = values.bytes as Uint8Array;
+      const none = values.none as Uint8Array;
+      await db.run('CREATE TABLE e2e_fresh (k TEXT, v INTEGER)');
+      await db.run("INSERT INTO e2e_fresh (k, v) VALUES ('steps', 1)");
+      const read = async () => (await db.query('SELECT v FROM e2e_fresh WHERE k = ?', ['steps']))[0]?.v;
+      const after: unknown[] = [await read(), await read()];
+      await db.run('UPDATE e2e_fresh SET v = 2');
+      after.push(await read());
+      await db.batch([{ sql: 'UPDATE e2e_fresh SET v = ?', args: [3] }]);
+      after.push(await read());
+      await db.transaction((tx) => tx.run('UPDATE e2e_fresh SET v = 4'));
+      after.push(await read());
+      await db
+        .transaction(async (tx) => {
+          await tx.run('UPDATE e2e_fresh SET v = 5');
+          throw new Error('given up');
+        })
+        .catch(() => undefined);
+      after.push(await read());
+      await db.query('UPDATE e2e_fresh SET v = 6 RETURNING v');
+      after.push(await read());
+      const rolls = [(await db.query('SELECT random() AS r'))[0].r, (await db.query('SELECT random() AS r'))[0].r];
+      return {
+        bytes: [bytes instanceof Uint8Array, Array.from(bytes)],
+        none: [none instanceof Uint8Array, none.length],
+        rest: [values.big, values.nul, values.empty, values.half, values.text],
+        after,
+        rollsDiffer: rolls[0] !== rolls[1],
+      };
+    });
+    expect(seen).toEqual({
+      bytes: [true, [0, 255]],
+      none: [true, 0],
+      rest: [Number(9007199254740993n), 'a\u0000b', null, 2.5, 'Grüße 🏃'],
+      after: [1, 1, 2, 3, 4, 4, 6],
+      rollsDiffer: true,
+    });
+    expect(app.errors).toEqual([]);
   });
 });
