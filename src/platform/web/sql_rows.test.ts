@@ -6,7 +6,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SqlValue } from '../sql';
-import { readRows } from './sql_rows';
+import { bindArguments, readRows } from './sql_rows';
 
 let sqlite3: Sqlite3Static;
 let db: Database;
@@ -76,6 +76,52 @@ describe('the worker reads a stored value back', () => {
 
   it("throws SQLite's error of a failing step", () => {
     expect(() => read("SELECT json_extract('not json', '$')")).toThrow(/malformed JSON/);
+  });
+});
+
+describe('arguments bound by the worker', () => {
+  /** The value and its SQLite type as `bind` puts them in, one way or the other. */
+  function bound(args: SqlValue[], through: 'worker' | 'wrapper'): unknown[] {
+    const sql = `SELECT ${args.map((_, i) => `?${i + 1}, typeof(?${i + 1})`).join(', ')}`;
+    const statement = db.prepare(sql);
+    try {
+      if (through === 'worker') bindArguments(sqlite3, db, statement, args);
+      else statement.bind(args);
+      return readRows(sqlite3, db, statement, sql).values;
+    } finally {
+      statement.finalize();
+    }
+  }
+
+  it.each<[string, SqlValue[]]>([
+    ['whole numbers of every size', [0, -0, 7, -2147483648, 2147483647, 2147483648, -2147483649, Number.MAX_SAFE_INTEGER, 2 ** 62, -(2 ** 63), 2 ** 63]],
+    ['fractions and the infinite', [0.5, -36.6, 1e300, Infinity, -Infinity]],
+    ['texts', ['', 'steps', 'Grüße, 步数 🏃', 'a\u0000b', "'); DROP TABLE t; --"]],
+    ['NULL among others', [null, 1, 'x', null]],
+    ['bytes', [new Uint8Array([1, 2]), 'x']],
+  ])('%s are bound as the wrapper binds them', (_label, args) => {
+    const theirs = bound(args, 'wrapper');
+    expect(bound(args, 'worker')).toEqual(theirs);
+    expect(theirs.filter((_, i) => i % 2 === 0)).toEqual(args.map((v) => (typeof v === 'number' && Object.is(v, -0) ? 0 : v)));
+  });
+
+  it.each<[string, string, SqlValue[]]>([
+    ['too many arguments', 'SELECT ?', [1, 2]],
+    ['arguments for a statement without parameters', 'SELECT 1', [1]],
+  ])('refuses %s as the wrapper does', (_label, sql, args) => {
+    const statement = db.prepare(sql);
+    try {
+      let theirs: unknown;
+      try {
+        statement.bind(args);
+      } catch (error) {
+        theirs = error;
+      }
+      expect(theirs).toBeInstanceOf(Error);
+      expect(() => bindArguments(sqlite3, db, statement, args)).toThrow((theirs as Error).message);
+    } finally {
+      statement.finalize();
+    }
   });
 });
 

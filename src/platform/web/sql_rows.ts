@@ -21,6 +21,12 @@ interface RowExports {
   sqlite3_column_bytes(statement: number, column: number): number;
   sqlite3_stmt_readonly(statement: number): number;
   sqlite3_stmt_status(statement: number, op: number, reset: number): number;
+  sqlite3_bind_parameter_count(statement: number): number;
+  sqlite3_bind_null(statement: number, index: number): number;
+  sqlite3_bind_int(statement: number, index: number, value: number): number;
+  sqlite3_bind_int64(statement: number, index: number, value: bigint): number;
+  sqlite3_bind_double(statement: number, index: number, value: number): number;
+  sqlite3_bind_text(statement: number, index: number, text: number, length: number, destructor: number): number;
 }
 
 const SQLITE_ROW = 100;
@@ -74,6 +80,39 @@ function columnValue(sqlite3: Sqlite3Static, x: RowExports, statement: number, c
     }
     default:
       return null;
+  }
+}
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/**
+ * Binds a query's arguments the way the wrapper's `bind` does (a whole number of 32 bits as an
+ * int, a larger whole one as a 64-bit integer, any other number as a double, a text as UTF-8
+ * that SQLite frees), without its converter on every call. Bytes, and a list that does not fit
+ * the statement's parameters, go through the wrapper, which binds them or throws as it always did.
+ */
+export function bindArguments(sqlite3: Sqlite3Static, db: Database, statement: PreparedStatement, args: readonly SqlValue[]): void {
+  if (args.length === 0) return;
+  const x = exportsOf(sqlite3);
+  const pointer = statement.pointer as number;
+  const plainValues = args.every((value) => value === null || typeof value === 'string' || typeof value === 'number');
+  if (!plainValues || args.length > x.sqlite3_bind_parameter_count(pointer)) {
+    statement.bind(args as SqlValue[]);
+    return;
+  }
+  for (let i = 0; i < args.length; i++) {
+    const value = args[i];
+    const index = i + 1;
+    let rc: number;
+    if (value === null) rc = x.sqlite3_bind_null(pointer, index);
+    else if (typeof value === 'string') {
+      const [text, length] = sqlite3.wasm.allocCString(value, true);
+      rc = x.sqlite3_bind_text(pointer, index, text as number, length, sqlite3.capi.SQLITE_WASM_DEALLOC as number);
+    } else if (value === (value | 0)) rc = x.sqlite3_bind_int(pointer, index, value);
+    else if (Number.isInteger(value) && value >= INT64_MIN && value <= INT64_MAX) rc = x.sqlite3_bind_int64(pointer, index, BigInt(value));
+    else rc = x.sqlite3_bind_double(pointer, index, value as number);
+    if (rc !== 0) sqlite3.oo1.DB.checkRc(db, rc);
   }
 }
 

@@ -15,7 +15,7 @@
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { insertedRowid, openableImage, runBatchStepsNow, type SqlBatchStep, type SqlRow, type SqlRunResult, type SqlValue } from '../sql';
 import { JOURNAL_PRAGMAS } from './sql_journal';
-import { readRows } from './sql_rows';
+import { bindArguments, readRows } from './sql_rows';
 
 export type SqlWorkerRequest =
   | { readonly id: number; readonly op: 'open'; readonly name: string }
@@ -264,7 +264,7 @@ function execute(
 function queryRows(db: Database, sql: string, args: readonly SqlValue[]): { columns: string[]; values: SqlValue[]; plain: boolean } {
   const statement = prepared(db, sql);
   try {
-    if (args.length > 0) statement.bind(args as SqlValue[]);
+    bindArguments(sqlite3!, db, statement, args);
     // A statement without result columns is refused before it runs, as the wrapper refuses it.
     if (statement.columnCount === 0) statement.getColumnNames([]);
     return readRows(sqlite3!, db, statement, sql);
