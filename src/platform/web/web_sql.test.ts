@@ -107,6 +107,19 @@ describe('WebSqlDriver', () => {
     await driver.open('qorvix.db');
     expect(workers).toHaveLength(2);
   });
+
+  it('answers no read from what it kept once the worker has died', async () => {
+    let worker!: StandInWorker;
+    const db = await new WebSqlDriver({
+      startWorker: () =>
+        (worker = new StandInWorker(opensThen(() => ({ ok: true as const, columns: ['n'], values: [1], plain: true })))),
+    }).open('qorvix.db');
+    expect(await db.query('SELECT n FROM t')).toEqual([{ n: 1 }]);
+    expect(await db.query('SELECT n FROM t')).toEqual([{ n: 1 }]);
+    expect(worker.requests.filter((r) => r.op === 'query')).toHaveLength(1);
+    worker.emit('error', crashed);
+    await expect(db.query('SELECT n FROM t')).rejects.toThrow(/stopped/);
+  });
 });
 
 describe('a query reply', () => {

@@ -128,6 +128,8 @@ class WorkerChannel {
       ? new Error(`The database worker stopped (${detail}). Reload the page.`)
       : workerDidNotStart(detail);
     this.worker?.terminate();
+    // What a transaction that never got to commit read is gone with the worker.
+    this.reads.forget();
     for (const waiting of this.pending.values()) waiting.reject(this.failure);
     this.pending.clear();
   }
