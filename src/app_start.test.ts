@@ -368,6 +368,18 @@ describe('the bound band before the database is open', () => {
     expect(await sportRows(app)).toEqual([{ date: dayKey(0), step: 10000, deep_hour: 2, deep_min: 50, low_hour: 4, low_min: 20, wake: 1 }]);
   });
 
+  it('Home made before the database is open, over a copy of a day the database does not hold: the empty day once read', async () => {
+    snapshots.write(TODAY_SNAPSHOT_KEY, JSON.stringify({ date: dayKey(0), step: 9000, deep_hour: 7 }));
+    beginRun();
+    const app = createControllers(readBoundBand(snapshots));
+    const home = registry.put(new HomePageController());
+    expect(home.sportFigures.steps).toBe(9000);
+    await openData(app);
+    expect(home.sportDataVO).toEqual(SportDataVO.empty());
+    expect(home.sportFigures).toEqual(shown(SportDataVO.empty()));
+    expect(home.totalSleep).toBe(0);
+  });
+
   it('a database that cannot be opened fails what was asked of it meanwhile, with the reason', async () => {
     const app = startShell((driver) => ({
       open: async () => {

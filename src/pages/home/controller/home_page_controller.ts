@@ -72,7 +72,8 @@ export class HomePageController extends ChangeNotifier {
         // Nothing else replaced the copy meanwhile: today's row takes its place.
         if (this.sportDataVO === this.shownCopy) {
           this.sportDataVO = takeConfirmedToday();
-          this._updateSportIndicator();
+          if (this.sportDataVO.date) this._updateSportIndicator();
+          else this.showFirstIndicators();
           this.update();
         }
         this.shownCopy = undefined;
@@ -204,6 +205,15 @@ export class HomePageController extends ChangeNotifier {
     const written = new SportDataVO({ ...record });
     await this.dbController.sportDataProvider.safeUpdate(record);
     this.keepSnapshot(written);
+  }
+
+  /** The figures of a day not yet begun, as a controller made without a record shows them. */
+  private showFirstIndicators(): void {
+    this.distance = FIRST_DISTANCE;
+    this.caloric = FIRST_CALORIC;
+    this.sleepQuality = S.current.q_bad;
+    this.totalSleep = 0;
+    this.portionSleep = 0;
   }
 
   /**
