@@ -35,6 +35,8 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { bindDemoBand, launchBrowser } from '../e2e/browser';
 import { median, type BenchRow } from './harness';
 import { loadSite, serveThrottled, SLOW_MOBILE, type Site, type ThrottledServer } from './throttled_server';
+import { PRIVACY_CHECK_DELAY_MS } from '../src/pages/tab/tab_bar_page_state';
+import { LINK_EVENT_DELAY_MS } from '../src/QXKit/qxkit_impl';
 
 const ROUNDS = Number(process.env.STARTUP_ROUNDS ?? 7);
 const CPU_SLOWDOWN = 4;
@@ -44,8 +46,21 @@ const TIMEOUT_MS = 60_000;
 const INSTALL_TIMEOUT_MS = 10 * 60_000;
 /** What may still come down the link once the app is usable (the precache, mostly). */
 const AFTER_USABLE_BYTES_GOAL = 3 * 1024 * 1024;
-/** The reconnection's scan before it connects to the bound band, by design (2 s). */
-const RECONNECT_SCAN_MS = 2000;
+/**
+ * The waits the start-up flow holds by design between the shell and a connected band, none of
+ * which the empty app has: left out of the connected row, which measures the rest (the
+ * database's open, the flow's own work, the link's set-up).
+ */
+const START_FLOW_WAITS: readonly [string, number][] = [
+  ['the pause before the privacy check', PRIVACY_CHECK_DELAY_MS],
+  ['the pause before the notification service starts', 2000],
+  ['the pause before the reconnection', 300],
+  ["the reconnection's scan", 2000],
+  ['the pause before the connected event', LINK_EVENT_DELAY_MS],
+  // The demo band's, as src/platform/select.ts gives it.
+  ["the demo band's connection latency", 400],
+];
+const START_FLOW_WAIT_MS = START_FLOW_WAITS.reduce((n, [, ms]) => n + ms, 0);
 
 /**
  * The tapping and the marks, in the page's own clock: each mark is the frame after its test
@@ -461,8 +476,8 @@ export async function run(): Promise<BenchRow[]> {
     ratio("reload with a bound band: a tap on the step ring answers ÷ the empty app's Device tab from the HTTP cache", of(reload, 'ring'), base.repeat),
     ratio("reload with a bound band: the band's figures on the shell's Home page ÷ the empty app's Device tab from the HTTP cache", of(reload, 'figures'), base.repeat),
     ratio(
-      `reload with a bound band: the band shows connected, less the reconnection's ${RECONNECT_SCAN_MS / 1000} s scan, ÷ the empty app's Device tab from the HTTP cache`,
-      of(reload, 'connected') - RECONNECT_SCAN_MS,
+      `reload with a bound band: the band shows connected, less the waits the start-up flow holds by design (${START_FLOW_WAITS.map(([what, wait]) => `${what} ${wait} ms`).join(', ')}: ${(START_FLOW_WAIT_MS / 1000).toFixed(1)} s), ÷ the empty app's Device tab from the HTTP cache`,
+      of(reload, 'connected') - START_FLOW_WAIT_MS,
       base.repeat,
       `; connected ${ms(of(reload, 'connected'))} after navigation`,
     ),
