@@ -6,7 +6,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SqlValue } from '../sql';
-import { bindArguments, readRows } from './sql_rows';
+import { bindArguments, readRows, schemaMayChange } from './sql_rows';
 
 let sqlite3: Sqlite3Static;
 let db: Database;
@@ -144,22 +144,37 @@ describe('a plain read', () => {
     expect(read(sql).plain).toBe(plain);
   });
 
-  it('is told again, with the columns, once a statement kept across a change of its tables is re-prepared', () => {
+  it.each<[string, string[]]>([
+    ['a view made again', ['DROP VIEW shown', 'CREATE VIEW shown AS SELECT id, v, random() AS roll FROM t']],
+    ['a rolled back change', ['BEGIN', 'DROP VIEW shown', 'CREATE VIEW shown AS SELECT id, v, random() AS roll FROM t', 'ROLLBACK']],
+  ])('is told again, with the columns, for a statement kept across %s', (_label, change) => {
     db.exec('DELETE FROM t');
     db.exec("INSERT INTO t (id, v) VALUES (1, 'a')");
+    db.exec('DROP VIEW IF EXISTS shown');
     db.exec('CREATE VIEW shown AS SELECT v FROM t');
     const sql = 'SELECT * FROM shown';
     const statement = db.prepare(sql);
-    try {
-      expect(readRows(sqlite3, db, statement, sql)).toEqual({ columns: ['v'], values: ['a'], plain: true });
+    const readAgain = () => {
+      const rows = readRows(sqlite3, db, statement, sql);
       statement.reset();
-      db.exec('DROP VIEW shown');
-      db.exec('CREATE VIEW shown AS SELECT id, v, random() AS roll FROM t');
-      const again = readRows(sqlite3, db, statement, sql);
-      expect(again.columns).toEqual(['id', 'v', 'roll']);
-      expect(again.values.slice(0, 2)).toEqual([1, 'a']);
-      expect(again.values).toHaveLength(3);
-      expect(again.plain).toBe(false);
+      return rows;
+    };
+    try {
+      expect(readAgain()).toEqual({ columns: ['v'], values: ['a'], plain: true });
+      // Inside a transaction the view is read as made again; after the rollback as it was.
+      for (const step of change) {
+        schemaMayChange(step);
+        db.exec(step);
+        if (step.startsWith('CREATE')) {
+          const inside = readAgain();
+          expect(inside.columns).toEqual(['id', 'v', 'roll']);
+          expect(inside.values.slice(0, 2)).toEqual([1, 'a']);
+          expect(inside.plain).toBe(false);
+        }
+      }
+      const after = readAgain();
+      if (change.at(-1) === 'ROLLBACK') expect(after).toEqual({ columns: ['v'], values: ['a'], plain: true });
+      else expect([after.columns, after.values.length, after.plain]).toEqual([['id', 'v', 'roll'], 3, false]);
     } finally {
       statement.finalize();
     }

@@ -20,7 +20,6 @@ interface RowExports {
   sqlite3_column_blob(statement: number, column: number): number;
   sqlite3_column_bytes(statement: number, column: number): number;
   sqlite3_stmt_readonly(statement: number): number;
-  sqlite3_stmt_status(statement: number, op: number, reset: number): number;
   sqlite3_bind_parameter_count(statement: number): number;
   sqlite3_bind_null(statement: number, index: number): number;
   sqlite3_bind_int(statement: number, index: number, value: number): number;
@@ -116,12 +115,25 @@ export function bindArguments(sqlite3: Sqlite3Static, db: Database, statement: P
   }
 }
 
-/** How SQLite counts a statement's automatic re-preparations after a change of the schema. */
-const SQLITE_STMTSTATUS_REPREPARE = 5;
+/**
+ * Counts the changes of the schema that may have happened: a statement's column names, and
+ * whether it is a plain read, hold until then. SQLite re-prepares a statement whenever the
+ * schema changes, but also on a new value bound to a parameter that the planner looks at (a
+ * LIMIT), so its count of re-preparations is no sign of a change.
+ */
+let schemaEpoch = 0;
+
+/** Statements that cannot change the schema; anything else might (CREATE, DROP, ALTER, PRAGMA, ATTACH, a ROLLBACK of any of those). */
+const KEEPS_SCHEMA = /^(?:\s+|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*(?:SELECT|WITH|INSERT|UPDATE|DELETE|REPLACE|BEGIN|COMMIT|END|SAVEPOINT|RELEASE)\b/i;
+
+/** Told before `sql` runs, and whenever a statement has failed (SQLite may have rolled back more than it). */
+export function schemaMayChange(sql?: string): void {
+  if (sql === undefined || !KEEPS_SCHEMA.test(sql)) schemaEpoch++;
+}
 
 /** What is known of a prepared statement's result: its column names and whether it is a plain read. */
 interface Described {
-  readonly reprepares: number;
+  readonly epoch: number;
   readonly columns: string[];
   readonly plain: boolean;
 }
@@ -130,19 +142,19 @@ const descriptions = new WeakMap<PreparedStatement, Described>();
 
 /**
  * The statement's column names and whether it is a plain read, as of its current program: taken
- * once the first step has run, since a step re-prepares a statement whose tables changed since
- * (a column added, a view made again), and asked again only after SQLite has done so.
+ * once the first step has run, since that step re-prepares a statement whose tables changed
+ * since it was prepared (a column added, a view made again), and asked again after any
+ * statement that may have changed the schema.
  */
 function description(sqlite3: Sqlite3Static, db: Database, statement: PreparedStatement, sql: string): Described {
+  const known = descriptions.get(statement);
+  if (known && known.epoch === schemaEpoch) return known;
   const x = exportsOf(sqlite3);
   const pointer = statement.pointer as number;
-  const reprepares = x.sqlite3_stmt_status(pointer, SQLITE_STMTSTATUS_REPREPARE, 0);
-  const known = descriptions.get(statement);
-  if (known && known.reprepares === reprepares) return known;
   const count = x.sqlite3_column_count(pointer);
   const columns: string[] = [];
   for (let i = 0; i < count; i++) columns.push(columnName(sqlite3, pointer, i));
-  const fresh = { reprepares, columns, plain: isPlainRead(sqlite3, db, statement, sql) };
+  const fresh = { epoch: schemaEpoch, columns, plain: isPlainRead(sqlite3, db, statement, sql) };
   descriptions.set(statement, fresh);
   return fresh;
 }

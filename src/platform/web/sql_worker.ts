@@ -15,7 +15,7 @@
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { insertedRowid, openableImage, runBatchStepsNow, type SqlBatchStep, type SqlRow, type SqlRunResult, type SqlValue } from '../sql';
 import { JOURNAL_PRAGMAS } from './sql_journal';
-import { bindArguments, readRows } from './sql_rows';
+import { bindArguments, readRows, schemaMayChange } from './sql_rows';
 
 export type SqlWorkerRequest =
   | { readonly id: number; readonly op: 'open'; readonly name: string }
@@ -233,6 +233,7 @@ function execute(
 ): { rows: SqlRow[]; changes: number; lastInsertRowid: number } {
   const { capi } = sqlite3;
   const totalBefore = capi.sqlite3_total_changes(db);
+  schemaMayChange(sql);
   const statement = prepared(db, sql);
   const rows: SqlRow[] = [];
   try {
@@ -249,6 +250,9 @@ function execute(
     // statement that changes nothing; total_changes() tells whether this one changed rows.
     const changes = reader || capi.sqlite3_total_changes(db) === totalBefore ? 0 : Number(db.changes());
     return { rows, changes, lastInsertRowid: insertedRowid(sql, changes, capi.sqlite3_last_insert_rowid(db)) };
+  } catch (error) {
+    schemaMayChange();
+    throw error;
   } finally {
     // Ready for its next use, without this use's arguments; a failed step was already reported.
     statement.resetNoThrow(true);
@@ -262,12 +266,16 @@ function execute(
  * costs the message's copy more than one flat list; the page makes the rows.
  */
 function queryRows(db: Database, sql: string, args: readonly SqlValue[]): { columns: string[]; values: SqlValue[]; plain: boolean } {
+  schemaMayChange(sql);
   const statement = prepared(db, sql);
   try {
     bindArguments(sqlite3!, db, statement, args);
     // A statement without result columns is refused before it runs, as the wrapper refuses it.
     if (statement.columnCount === 0) statement.getColumnNames([]);
     return readRows(sqlite3!, db, statement, sql);
+  } catch (error) {
+    schemaMayChange();
+    throw error;
   } finally {
     statement.resetNoThrow(true);
   }

@@ -213,6 +213,20 @@ describe('a read after a change through the browser database', () => {
 });
 
 describe('reads the page does not answer itself', () => {
+  it('a view made again through the database reads with its new columns, and no longer from the page once it rolls dice', async () => {
+    await live.run('CREATE VIEW shown AS SELECT heart FROM Health');
+    const read = () => live.query('SELECT * FROM shown');
+    expect(await read()).toEqual([{ heart: 61 }]);
+    expect(await queriesSentDuring(read)).toBe(0);
+    await live.transaction(async (tx) => {
+      await tx.run('DROP VIEW shown');
+      await tx.run('CREATE VIEW shown AS SELECT heart, random() AS roll FROM Health');
+    });
+    const rows = await read();
+    expect(Object.keys(rows[0])).toEqual(['heart', 'roll']);
+    expect(await queriesSentDuring(read)).toBe(1);
+  });
+
   it.each([
     ['a random value', 'SELECT random() AS v'],
     ['the time now', "SELECT strftime('%f', 'now') AS v"],
