@@ -52,6 +52,8 @@ const AFTER_USABLE_BYTES_GOAL = 3 * 1024 * 1024;
  * database's open, the flow's own work, the link's set-up).
  */
 const START_FLOW_WAITS: readonly [string, number][] = [
+  // QXDBController.setupDatabase settles this long after the open, before the profile is read.
+  ["the database's pause after its open", 300],
   ['the pause before the privacy check', PRIVACY_CHECK_DELAY_MS],
   ['the pause before the notification service starts', 2000],
   ['the pause before the reconnection', 300],

@@ -2,7 +2,8 @@ import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import { useLocation } from 'react-router';
-import { lazy, Suspense, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { preload } from './utils/views/preloaded';
 import { currentPath, setAppNavigator } from './utils/app_navigator';
 import { FirstScreen, TabBarPage } from './pages/tab/tab_bar_page';
 import { useTexts } from './generated/use_texts';
@@ -31,29 +32,17 @@ const EditProfilePage = lazy(() => import('./pages/setting/profile/edit_profile_
 const AlarmPage = lazy(() => import('./pages/setting/alarm/alarm_page'));
 const HeartRateSettingPage = lazy(() => import('./pages/setting/heartrate/heart_rate_setting_page'));
 const OtherSettingPage = lazy(() => import('./pages/setting/other/other_setting_page'));
-const LazyDialogHost = lazy(() => import('./utils/views/lazy_dialog_host').then((m) => ({ default: m.LazyDialogHost })));
 // Loaded with the shell's code (start_early), before the shell is drawn: then drawn without
 // suspending, so that nothing holds back the first toast.
-let loadedDialogHost: ComponentType | undefined;
+const dialogLayer = preload(() => import('./utils/views/lazy_dialog_host').then((m) => m.LazyDialogHost));
 /** Settles once the dialog layer can be drawn without suspending (or its code failed to load). */
-export const dialogLayerLoaded: Promise<void> = import('./utils/views/lazy_dialog_host').then(
-  async (m) => {
-    loadedDialogHost = m.LazyDialogHost;
-    await m.dialogHostLoaded;
-  },
-  () => undefined,
-);
-
-function DialogLayer() {
-  const Host = loadedDialogHost;
-  return Host ? (
-    <Host />
-  ) : (
-    <Lazy>
-      <LazyDialogHost />
-    </Lazy>
-  );
-}
+export const dialogLayerLoaded: Promise<void> = Promise.all([
+  dialogLayer.loaded,
+  import('./utils/views/lazy_dialog_host').then(
+    (m) => m.dialogHostLoaded,
+    () => undefined,
+  ),
+]).then(() => undefined);
 
 function Lazy({ children }: { children: ReactNode }) {
   return <Suspense fallback={null}>{children}</Suspense>;
@@ -250,7 +239,7 @@ export function MyApp({ extra }: { extra?: ReactNode }) {
         </IonRouterOutlet>
       </IonReactRouter>
       <FirstScreen />
-      {ready ? <DialogLayer /> : null}
+      {ready ? <dialogLayer.View /> : null}
       <UpdateNotice />
       {extra}
     </IonApp>

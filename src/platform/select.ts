@@ -23,7 +23,7 @@ import { WebCameraService } from './web/web_camera';
 import { DownloadGallery } from './web/download_gallery';
 import { CompositeCameraService } from './composite_camera';
 import { WebImagePicker } from './web/web_image_picker';
-import { WebImageCropper } from './web/web_image_cropper';
+import { LazyImageCropper } from './web/lazy_image_cropper';
 import { OpfsFileStore } from './web/opfs_file_store';
 import { SimulatedCameraService } from '../sim/simulated_camera';
 import { FetchHttpClient } from './web/fetch_http_client';
@@ -110,7 +110,7 @@ export async function selectPlatform(crashReporter: CrashReporter): Promise<Sele
         camera: new WebCameraService(),
         gallery: new CapacitorGallery(),
         imagePicker: new WebImagePicker(),
-        imageCropper: new WebImageCropper(),
+        imageCropper: new LazyImageCropper(),
         files: new OpfsFileStore(),
         http: new FetchHttpClient(),
         location: new GeolocationLocation(),
@@ -154,7 +154,7 @@ export async function selectPlatform(crashReporter: CrashReporter): Promise<Sele
       camera: new CompositeCameraService([new WebCameraService(), demoCamera]),
       gallery: new DownloadGallery(),
       imagePicker: new WebImagePicker(),
-      imageCropper: new WebImageCropper(),
+      imageCropper: new LazyImageCropper(),
       files: new OpfsFileStore(),
       http: new FetchHttpClient(),
       location: browserLocation(),

@@ -1,11 +1,11 @@
 import { IonPage } from '@ionic/react';
-import { lazy, Suspense, type ComponentType } from 'react';
 import { useObservable } from '../../utils/use_observable';
 import { shellReady } from '../../utils/app_ready';
 import { Observable } from '../../utils/observable';
 import { useTexts } from '../../generated/use_texts';
 import { frameRingTap, HomeFrame } from '../home/home_frame';
 import { StartingTabPage } from './starting_notice';
+import { preload } from '../../utils/views/preloaded';
 import './tab_bar_page.css';
 
 export const ICONS = [
@@ -17,30 +17,22 @@ export const ICONS = [
 // The shell's logic, its pages and everything they use load while the frame is on screen. Once
 // loaded it is drawn in place of the frame in one step, without suspending (which would draw the
 // frame anew and the home figures with it).
-let loadedShell: ComponentType | undefined;
+const shell = preload(() => import('./tab_bar_shell').then((m) => m.TabBarShell));
 /** Settles once the shell (with its device page) can be drawn without suspending, or failed to load. */
-export const shellLoaded: Promise<void> = import('./tab_bar_shell').then(
-  async (m) => {
-    loadedShell = m.TabBarShell;
-    await m.devicePageLoaded;
-  },
-  () => undefined,
-);
-const LazyShell = lazy(() => import('./tab_bar_shell').then((m) => ({ default: m.TabBarShell })));
+export const shellLoaded: Promise<void> = Promise.all([
+  shell.loaded,
+  import('./tab_bar_shell').then(
+    (m) => m.devicePageLoaded,
+    () => undefined,
+  ),
+]).then(() => undefined);
 
 /** The home of the app: three pages side by side, a bottom tab bar, and the start-up flow. */
 export function TabBarPage() {
   const ready = useObservable(shellReady);
   // Until then the frame is drawn beside the router (see FirstScreen); this page holds its place.
   if (!ready) return <IonPage className="qx-tab-shell" />;
-  const Shell = loadedShell;
-  return Shell ? (
-    <Shell />
-  ) : (
-    <Suspense fallback={<TabBarFrame />}>
-      <LazyShell />
-    </Suspense>
-  );
+  return <shell.View fallback={<TabBarFrame />} />;
 }
 
 /**

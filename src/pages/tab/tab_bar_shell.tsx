@@ -1,40 +1,26 @@
 import { IonPage } from '@ionic/react';
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { preload } from '../../utils/views/preloaded';
 import { useNotifier, useObservable } from '../../utils/use_observable';
 import { appReady, whenAppReady } from '../../utils/app_ready';
 import { useTexts } from '../../generated/use_texts';
 import { TabBarPageState } from './tab_bar_page_state';
 import { HomePage } from '../home/home_page';
-import { SettingPage } from '../setting/setting_page';
 import { onRootBack } from '../../utils/back_key';
 import { frameTab, TabBar } from './tab_bar_page';
 import { TermsNeeded } from './terms_needed';
 import { StartingNotice, StartingTabPage } from './starting_notice';
 
-// The device page (with its pull-to-refresh list) has its own chunk, asked for with the shell's
-// (see start_early): a tap on Device finds it loaded and draws it at once, without suspending
-// on a blank page. Should its download still be under way (or have failed), the tab waits for
-// it (or tries again) with the starting notice.
-let loadedDevicePage: ComponentType | undefined;
+// The device page (with its pull-to-refresh list) is asked for with the shell's code (see
+// start_early): a tap on Device finds it loaded and draws it at once, without suspending on a
+// blank page. Should its download still be under way (or have failed), the tab waits for it (or
+// tries again) with the starting notice.
+const devicePage = preload(() => import('../scandevice/scan_device_page').then((m) => m.ScanDevicePage));
 /** Settles once the device page is loaded (or failed to: the tab then tries again when shown). */
-export const devicePageLoaded: Promise<void> = import('../scandevice/scan_device_page').then(
-  (m) => {
-    loadedDevicePage = m.ScanDevicePage;
-  },
-  () => undefined,
-);
-const LazyDevicePage = lazy(() => import('../scandevice/scan_device_page').then((m) => ({ default: m.ScanDevicePage })));
-
-function DevicePage() {
-  const Page = loadedDevicePage;
-  return Page ? (
-    <Page />
-  ) : (
-    <Suspense fallback={<StartingNotice />}>
-      <LazyDevicePage />
-    </Suspense>
-  );
-}
+export const devicePageLoaded = devicePage.loaded;
+// The Me tab's page is drawn only once the stored data is read, and its code is asked for then:
+// asked for with the shell's, its styles would arrive while the first screens are drawn.
+const settingPage = preload(() => whenAppReady().then(() => import('../setting/setting_page').then((m) => m.SettingPage)));
 
 /** The shell once start-up is done: the three pages, the tab bar, and the start-up flow. */
 export function TabBarShell() {
@@ -85,9 +71,13 @@ export function TabBarShell() {
   const labels = [texts.tab_home, texts.tab_device, texts.tab_set];
   const pages: ReactNode[] = [
     <HomePage key="home" />,
-    <DevicePage key="device" />,
+    <devicePage.View key="device" fallback={<StartingNotice />} />,
     // The Me tab's rows open and store the profile and the settings: drawn once they are read.
-    ready ? <SettingPage key="me" /> : <StartingTabPage key="me" title={texts.tab_set} testId="me-frame" />,
+    ready ? (
+      <settingPage.View key="me" fallback={<StartingTabPage title={texts.tab_set} testId="me-frame" />} />
+    ) : (
+      <StartingTabPage key="me" title={texts.tab_set} testId="me-frame" />
+    ),
   ];
   // Without the terms the shell's pages stay mounted (their states keep their subscriptions)
   // but covered and out of reach.

@@ -1,25 +1,19 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState } from 'react';
+import { preload } from './preloaded';
 import { registry } from '../registry';
 import { useNotifier } from '../use_observable';
 import { toastQueue } from '../toast';
 import { QXAlertDialogController } from '../qx_alert_dialog_controller';
 
 // The overlays (modals, pickers, the alarm's animation) are not needed for the first frame:
-// their code loads right after it, and is certainly there by the time the first dialog opens.
+// their code comes with the shell's, and is certainly there by the time the first dialog opens.
 // Once loaded the host is drawn at once, without suspending: React holds back what replaces a
 // fallback for a moment, and the first toast (the step ring's answer) would wait for that.
-const loadHost = () => import('./dialog_host');
-let loadedHost: ComponentType | undefined;
+const host = preload(() => import('./dialog_host').then((m) => m.DialogHost));
 /** Settles once the host is loaded (or failed to: it is then asked for again when needed). */
-export const dialogHostLoaded: Promise<void> = loadHost().then(
-  (m) => {
-    loadedHost = m.DialogHost;
-  },
-  () => undefined,
-);
-const DialogHost = lazy(() => loadHost().then((m) => ({ default: m.DialogHost })));
+export const dialogHostLoaded = host.loaded;
 
-/** Mounts the dialog host once anything is to be shown, and fetches its code after the first frame. */
+/** Mounts the dialog host once anything is to be shown. */
 export function LazyDialogHost() {
   const dialogs = registry.putIfAbsent(QXAlertDialogController, () => new QXAlertDialogController());
   useNotifier(dialogs);
@@ -29,17 +23,5 @@ export function LazyDialogHost() {
   useEffect(() => {
     if (wanted && !needed) setNeeded(true);
   }, [wanted, needed]);
-  useEffect(() => {
-    const timer = setTimeout(() => void loadHost(), 0);
-    return () => clearTimeout(timer);
-  }, []);
-  if (!(needed || wanted)) return null;
-  const Host = loadedHost;
-  return Host ? (
-    <Host />
-  ) : (
-    <Suspense fallback={null}>
-      <DialogHost />
-    </Suspense>
-  );
+  return needed || wanted ? <host.View /> : null;
 }
