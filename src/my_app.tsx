@@ -34,15 +34,13 @@ const HeartRateSettingPage = lazy(() => import('./pages/setting/heartrate/heart_
 const OtherSettingPage = lazy(() => import('./pages/setting/other/other_setting_page'));
 // Loaded with the shell's code (start_early), before the shell is drawn: then drawn without
 // suspending, so that nothing holds back the first toast.
-const dialogLayer = preload(() => import('./utils/views/lazy_dialog_host').then((m) => m.LazyDialogHost));
+const dialogLayer = preload(
+  () => import('./utils/views/lazy_dialog_host'),
+  (m) => m.LazyDialogHost,
+  (m) => m.dialogHostLoaded,
+);
 /** Settles once the dialog layer can be drawn without suspending (or its code failed to load). */
-export const dialogLayerLoaded: Promise<void> = Promise.all([
-  dialogLayer.loaded,
-  import('./utils/views/lazy_dialog_host').then(
-    (m) => m.dialogHostLoaded,
-    () => undefined,
-  ),
-]).then(() => undefined);
+export const dialogLayerLoaded = dialogLayer.loaded;
 
 function Lazy({ children }: { children: ReactNode }) {
   return <Suspense fallback={null}>{children}</Suspense>;

@@ -17,15 +17,13 @@ export const ICONS = [
 // The shell's logic, its pages and everything they use load while the frame is on screen. Once
 // loaded it is drawn in place of the frame in one step, without suspending (which would draw the
 // frame anew and the home figures with it).
-const shell = preload(() => import('./tab_bar_shell').then((m) => m.TabBarShell));
+const shell = preload(
+  () => import('./tab_bar_shell'),
+  (m) => m.TabBarShell,
+  (m) => m.devicePageLoaded,
+);
 /** Settles once the shell (with its device page) can be drawn without suspending, or failed to load. */
-export const shellLoaded: Promise<void> = Promise.all([
-  shell.loaded,
-  import('./tab_bar_shell').then(
-    (m) => m.devicePageLoaded,
-    () => undefined,
-  ),
-]).then(() => undefined);
+export const shellLoaded = shell.loaded;
 
 /** The home of the app: three pages side by side, a bottom tab bar, and the start-up flow. */
 export function TabBarPage() {

@@ -15,12 +15,18 @@ import { StartingNotice, StartingTabPage } from './starting_notice';
 // start_early): a tap on Device finds it loaded and draws it at once, without suspending on a
 // blank page. Should its download still be under way (or have failed), the tab waits for it (or
 // tries again) with the starting notice.
-const devicePage = preload(() => import('../scandevice/scan_device_page').then((m) => m.ScanDevicePage));
+const devicePage = preload(
+  () => import('../scandevice/scan_device_page'),
+  (m) => m.ScanDevicePage,
+);
 /** Settles once the device page is loaded (or failed to: the tab then tries again when shown). */
 export const devicePageLoaded = devicePage.loaded;
 // The Me tab's page is drawn only once the stored data is read, and its code is asked for then:
 // asked for with the shell's, its styles would arrive while the first screens are drawn.
-const settingPage = preload(() => whenAppReady().then(() => import('../setting/setting_page').then((m) => m.SettingPage)));
+const settingPage = preload(
+  () => whenAppReady().then(() => import('../setting/setting_page')),
+  (m) => m.SettingPage,
+);
 
 /** The shell once start-up is done: the three pages, the tab bar, and the start-up flow. */
 export function TabBarShell() {

@@ -9,7 +9,10 @@ import { QXAlertDialogController } from '../qx_alert_dialog_controller';
 // their code comes with the shell's, and is certainly there by the time the first dialog opens.
 // Once loaded the host is drawn at once, without suspending: React holds back what replaces a
 // fallback for a moment, and the first toast (the step ring's answer) would wait for that.
-const host = preload(() => import('./dialog_host').then((m) => m.DialogHost));
+const host = preload(
+  () => import('./dialog_host'),
+  (m) => m.DialogHost,
+);
 /** Settles once the host is loaded (or failed to: it is then asked for again when needed). */
 export const dialogHostLoaded = host.loaded;
 

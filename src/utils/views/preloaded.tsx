@@ -11,16 +11,25 @@ export interface Preloaded<P extends object> {
   readonly loaded: Promise<void>;
 }
 
-/** A view whose code is asked for now, not when first drawn. */
-export function preload<P extends object>(load: () => Promise<ComponentType<P>>): Preloaded<P> {
+/**
+ * A view whose code is asked for now, not when first drawn: `view` picks it from its module, and
+ * `inner` (when given) is what else of that module must be in before it counts as loaded (a view
+ * it preloads itself).
+ */
+export function preload<M, P extends object>(
+  load: () => Promise<M>,
+  view: (module: M) => ComponentType<P>,
+  inner?: (module: M) => Promise<void>,
+): Preloaded<P> {
   let component: ComponentType<P> | undefined;
   const loaded = load().then(
-    (c) => {
-      component = c;
+    async (module) => {
+      component = view(module);
+      await inner?.(module);
     },
     () => undefined,
   );
-  const Lazy = lazy(() => load().then((c) => ({ default: c })));
+  const Lazy = lazy(() => load().then((module) => ({ default: view(module) })));
   function View({ fallback = null, ...props }: P & { fallback?: ReactNode }) {
     const Component = component;
     if (Component) return <Component {...(props as P)} />;
