@@ -5,6 +5,7 @@ import { weatherSimulatorPlugin } from './scripts/weather_simulator.js';
 import { contentSecurityPlugin } from './scripts/content_security.js';
 import { earlyDatabasePlugin } from './scripts/early_database.js';
 import { compressedFaceFilesPlugin } from './scripts/compressed_assets.js';
+import { lateIonicPlugin } from './scripts/late_ionic.js';
 
 /** The app's colours: the blue of its headers and tab bar, the grey of its pages. */
 const THEME_COLOR = '#1e6ff2';
@@ -29,6 +30,7 @@ export default defineConfig(({ mode }) => {
       contentSecurityPlugin({ connectHosts: [env.VITE_WEATHER_FOREIGN_HOST, env.VITE_WEATHER_MAINLAND_HOST] }),
       // The database worker starts from a small script ahead of the entry.
       earlyDatabasePlugin(),
+      lateIonicPlugin(),
       compressedFaceFilesPlugin(),
       // The installed web app: a manifest, and a service worker that keeps the app shell (its
       // code, the SQLite WebAssembly, the pictures of Home and the Me tab, the help and privacy

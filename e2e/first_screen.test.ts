@@ -78,13 +78,22 @@ describe('the first screen on a slow phone', () => {
   });
 
   it('a tap on the step ring of the first screen says the app is starting, then answers once it is up', async () => {
-    const { page, errors } = await firstVisit();
+    const { page, context, errors } = await firstVisit();
+    // The shell's code held back on its way, so that the first screen stays up for the tap.
+    const held: Route[] = [];
+    let holding = true;
+    await context.route(/\/static\/shell-[^/]*\.js$/, (route) => {
+      if (holding) held.push(route);
+      else void route.continue();
+    });
     await page.goto(app.baseUrl, { waitUntil: 'commit' });
     const ring = page.getByTestId('home-frame').getByTestId('sport-ring');
     await ring.waitFor({ timeout: 30_000 });
     await ring.click();
     await page.getByTestId('home-frame').getByTestId('starting-notice').waitFor({ timeout: 2000 });
     await screenshot(page, 'first-screen-ring-starting');
+    holding = false;
+    for (const route of held.splice(0)) void route.continue();
     // No band is connected yet: the sport page's own answer to a tap on its ring.
     await page.getByText(TOAST_NOT_CONNECTED).waitFor({ timeout: 30_000 });
     await screenshot(page, 'first-screen-ring-answered');

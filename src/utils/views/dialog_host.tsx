@@ -16,7 +16,15 @@ import { fadeIn, fadeOut, useBackKey } from './overlay_support';
 import { guardDialogsWithHistory } from './dialog_history';
 import { LeavingOverlays, type Rendered } from './leaving_overlays';
 import { QXProgressDialogView } from './qx_progress_dialog_view';
-import { WheelPickerSheet } from './wheel_picker';
+import { preload } from './preloaded';
+import { whenAppReady } from '../app_ready';
+
+// The wheel pickers open only from pages of the Me tab, once the stored data is read: their code
+// (and Ionic's picker) is asked for then, not with the first screens'.
+const wheelPicker = preload(
+  () => whenAppReady().then(() => import('./wheel_picker')),
+  (m) => m.WheelPickerSheet,
+);
 import { S } from '../../generated/l10n';
 import './dialogs.css';
 
@@ -200,7 +208,7 @@ function OverlayContent({ entry, controller }: { entry: OverlayEntry; controller
       return <ServiceTermsDialog entry={entry} controller={controller} />;
     case 'picker':
       return (
-        <WheelPickerSheet
+        <wheelPicker.View
           state={entry.picker}
           handlers={{
             onCancel: () => controller.pressCancel(entry.id),

@@ -1,4 +1,5 @@
-import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from './ionic_late';
 import { useNotifier } from '../use_observable';
 import { du, pickerStyle, type PickerButtonStyle } from '../qx_ui_style';
 import { fadeIn, fadeOut, useBackKey } from './overlay_support';

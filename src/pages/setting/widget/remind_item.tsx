@@ -1,4 +1,4 @@
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from '../../../utils/views/ionic_late';
 import './band_setting_item.css';
 
 /** A settings row with a switch: icon, title, the switch; a divider below when asked. */

@@ -1,4 +1,4 @@
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from '../../../utils/views/ionic_late';
 import './setting_item.css';
 
 /** A hub row: icon, title, arrow; a tap anywhere runs `onTap`. */
