@@ -1,4 +1,4 @@
-// First: starts the database worker and the downloads start-up needs before the rest is evaluated.
+// First: asks for the code start-up needs (and, served from the cache, starts the database worker) before the rest is evaluated.
 import { controllersModule, platformModule, shellCode } from './start_early';
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';

@@ -25,7 +25,7 @@ export function startDatabaseDownloads(): void {
 }
 
 /** The page came from the app's service worker, not over the network. */
-export function servedFromCache(): boolean {
+function servedFromCache(): boolean {
   return typeof navigator !== 'undefined' && navigator.serviceWorker?.controller != null;
 }
 
